@@ -1,0 +1,50 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { register } from 'tsx/cjs/api';
+
+import type { SettingsCheck } from './src/app/shared/config/settings_rules';
+
+// The config loader only transpiles this file; our own TypeScript modules need a loader.
+register();
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded after the TypeScript hook */
+const { withBoardAndroid } =
+  require('./plugins/withBoardAndroid') as typeof import('./plugins/withBoardAndroid');
+const { checkApiBaseUrl, checkBoardUrl, originOf } =
+  require('./src/app/shared/config/settings_rules') as typeof import('./src/app/shared/config/settings_rules');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Defaults fit the local preview (`npm start`); device builds set both variables.
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';
+const DEFAULT_BOARD_URL = 'http://127.0.0.1:8080/board/';
+
+function setting(variable: string, fallback: string, check: (v: string) => SettingsCheck): string {
+  const raw = process.env[variable];
+  const value = raw === undefined || raw === '' ? fallback : raw;
+  const result = check(value);
+  if (!result.ok) throw new Error(`${variable}=${JSON.stringify(value)}: ${result.reason}`);
+  return result.value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const apiBaseUrl = setting('EXPO_PUBLIC_API_BASE_URL', DEFAULT_API_BASE_URL, checkApiBaseUrl);
+  const boardUrl = setting('EXPO_PUBLIC_BOARD_URL', DEFAULT_BOARD_URL, checkBoardUrl);
+  const base: ExpoConfig = {
+    ...config,
+    name: 'Tavorin',
+    slug: 'tavorin',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/images/logo.png',
+    userInterfaceStyle: 'light',
+    splash: { image: './assets/images/logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+    android: {
+      package: 'com.tavorin.board',
+      userInterfaceStyle: 'light',
+      adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#ffffff' },
+    },
+    web: { name: 'Tavorin', shortName: 'Tavorin', bundler: 'metro', output: 'single' },
+    plugins: ['expo-status-bar'],
+    extra: { apiBaseUrl, boardUrl, supportsRTL: false, forcesRTL: false },
+  };
+  return withBoardAndroid(base, { boardOrigin: originOf(boardUrl) });
+};

@@ -1,0 +1,24 @@
+// Flat config: Expo's rules plus the house rules (named exports, no any).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*', 'bench/blank/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'import/no-default-export': 'error',
+    },
+  },
+  {
+    // Tools that demand a default export.
+    files: ['app.config.ts', '*.config.js', 'plugins/**'],
+    rules: { 'import/no-default-export': 'off' },
+  },
+]);

@@ -1,0 +1,19 @@
+// Two projects: the app as Android sees it, and the browser twins under react-native-web.
+const ignore = ['/node_modules/', '/dist/', '/tests/browser/', '/bench/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...ignore, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['**/__tests__/**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: ignore,
+    },
+  ],
+};
