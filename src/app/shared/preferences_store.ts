@@ -1,0 +1,50 @@
+import { preferencesBackend, type PreferencesBackend } from '../../platform/preferences';
+
+const DEVICE_CODE = 'deviceCode';
+
+/**
+ * The preferences, loaded whole into memory once. Concurrent first calls share one
+ * load; a failed load leaves the store closed and the next call loads again.
+ */
+export class PreferencesStore {
+  private values: Map<string, string> | null = null;
+  private loading: Promise<PreferencesStore> | null = null;
+
+  constructor(private readonly backend: PreferencesBackend = preferencesBackend) {}
+
+  get isOpen(): boolean {
+    return this.values !== null;
+  }
+
+  init(): Promise<PreferencesStore> {
+    if (this.values) return Promise.resolve(this);
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  /** The stored device code, or "" when none is stored or the store is closed. */
+  get deviceCode(): string {
+    return this.values?.get(DEVICE_CODE) ?? '';
+  }
+
+  /** Changes memory at once and writes through in the background. Closed store: no-op. */
+  setDeviceCode(code: string): void {
+    if (!this.values) return;
+    this.values.set(DEVICE_CODE, code);
+    this.backend.write(DEVICE_CODE, code).catch(() => {
+      // Deliberately ignored: memory keeps the new code and the run goes on.
+    });
+  }
+
+  private async load(): Promise<PreferencesStore> {
+    try {
+      this.values = await this.backend.loadAll();
+      return this;
+    } finally {
+      this.loading = null;
+    }
+  }
+}
+
+/** The application's store. */
+export const preferences = new PreferencesStore();

@@ -1,0 +1,2 @@
+/** Whether Animated may run on the native thread. */
+export const useNativeDriver = true;
