@@ -1,0 +1,79 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { navigation } from '../../../../core/appNavigation';
+import { NominalText } from '../../../../core/NominalText';
+import { useController } from '../../../../core/PageContext';
+import { StateLayout } from '../../../shared/widgets/state_layout';
+import { StateType } from '../../../shared/widgets/state_type';
+import { ErrorController } from '../controllers/error_controller';
+
+function BackArrow(): ReactElement {
+  return (
+    <Pressable
+      testID="error-back"
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={12}
+      style={styles.back}
+      onPress={() => navigation.back()}
+    >
+      <View style={[styles.arrowHead, styles.arrowUpper]} />
+      <View style={[styles.arrowHead, styles.arrowLower]} />
+      <View style={styles.arrowShaft} />
+    </Pressable>
+  );
+}
+
+/** The network-error page: an app bar with the title and a back arrow, the network state. */
+export function ErrorView(): ReactElement {
+  const controller = useController(ErrorController);
+  // Read once per build; the title never changes.
+  const title = controller.title.value;
+  return (
+    <View style={styles.page}>
+      <View style={styles.appBar}>
+        <BackArrow />
+        <NominalText style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </NominalText>
+      </View>
+      <View style={styles.body}>
+        <StateLayout type={StateType.network} />
+      </View>
+    </View>
+  );
+}
+
+const BAR_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fffbfe' },
+  appBar: {
+    height: BAR_HEIGHT,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: '#fffbfe',
+  },
+  title: { fontSize: 22, color: '#1c1b1f', marginHorizontal: BAR_HEIGHT },
+  back: {
+    position: 'absolute',
+    left: 4,
+    top: 4,
+    width: 48,
+    height: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  arrowShaft: { position: 'absolute', width: 16, height: 2, backgroundColor: '#1c1b1f' },
+  arrowHead: {
+    position: 'absolute',
+    left: 16,
+    width: 10,
+    height: 2,
+    backgroundColor: '#1c1b1f',
+  },
+  arrowUpper: { transform: [{ translateY: -3.5 }, { rotate: '-45deg' }] },
+  arrowLower: { transform: [{ translateY: 3.5 }, { rotate: '45deg' }] },
+  body: { flex: 1 },
+});

@@ -1,0 +1,11 @@
+import type { Binding } from '../../../../core/navigation';
+import { registry } from '../../../../core/registry';
+import { SplashController } from '../controllers/splash_controller';
+import { SplashProvider } from '../providers/splash_provider';
+
+export class SplashBinding implements Binding {
+  dependencies(): void {
+    registry.put(SplashProvider, new SplashProvider());
+    registry.lazyPut(SplashController, () => new SplashController(registry.find(SplashProvider)));
+  }
+}

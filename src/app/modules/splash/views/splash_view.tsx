@@ -1,0 +1,51 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { NominalText } from '../../../../core/NominalText';
+import { useController } from '../../../../core/PageContext';
+import { useObservable } from '../../../../core/useObservable';
+import { ImageFormat } from '../../../shared/utils/image_format';
+import { ConnectivityRegion } from '../../../shared/widgets/connectivity_region';
+import { LoadAssetImage } from '../../../shared/widgets/load_image';
+import { StateLayout } from '../../../shared/widgets/state_layout';
+import { StateType } from '../../../shared/widgets/state_type';
+import { SplashController } from '../controllers/splash_controller';
+
+const background = require('../../../../../assets/images/bg.png') as number;
+
+/** Logo, title, device code and status; the only part that follows the controller. */
+export function SplashColumn(): ReactElement {
+  const controller = useController(SplashController);
+  const androidId = useObservable(controller.androidId);
+  const tipText = useObservable(controller.tipText);
+  return (
+    <View style={styles.column} testID="splash-column">
+      <LoadAssetImage imageName="logo" width={84} height={84} format={ImageFormat.png} />
+      <NominalText style={styles.title}>Tavorin</NominalText>
+      {androidId !== '' && <NominalText style={styles.line}>{androidId}</NominalText>}
+      <NominalText style={styles.line}>{tipText}</NominalText>
+    </View>
+  );
+}
+
+function offlineOr(result: string, child: ReactNode): ReactNode {
+  return result === 'none' ? <StateLayout type={StateType.network} /> : child;
+}
+
+/** The first page: the registration's progress over the background. */
+export function SplashView(): ReactElement {
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+      <ConnectivityRegion debounceMs={0} builder={offlineOr}>
+        <SplashColumn />
+      </ConnectivityRegion>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16, marginTop: 12, color: '#1c1b1f' },
+  line: { fontSize: 14, marginTop: 8, color: '#1c1b1f' },
+});

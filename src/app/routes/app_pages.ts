@@ -1,0 +1,19 @@
+import type { PageView } from '../../core/appNavigation';
+import type { RouteDef } from '../../core/navigation';
+import { ErrorBinding } from '../modules/error/bindings/error_binding';
+import { ErrorView } from '../modules/error/views/error_view';
+import { HomeBinding } from '../modules/home/bindings/home_binding';
+import { HomeView } from '../modules/home/views/home_view';
+import { SplashBinding } from '../modules/splash/bindings/splash_binding';
+import { SplashView } from '../modules/splash/views/splash_view';
+
+export const INITIAL_ROUTE = '/splash';
+
+/** Every page of the app, by route name. */
+export class AppPages {
+  static readonly routes: readonly RouteDef<PageView>[] = [
+    { name: '/splash', binding: new SplashBinding(), view: SplashView },
+    { name: '/home', binding: new HomeBinding(), view: HomeView },
+    { name: '/error', binding: new ErrorBinding(), view: ErrorView },
+  ];
+}

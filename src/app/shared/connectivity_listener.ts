@@ -1,0 +1,16 @@
+import { navigation } from '../../core/appNavigation';
+import { getConnectivityMonitor } from '../../platform/connectivity';
+
+let subscribed = false;
+
+/** The process-wide watcher: every loss of connection opens the error page. */
+export class ConnectivityListener {
+  /** Subscribes once per process; the subscription is never cancelled. */
+  static async init(): Promise<void> {
+    if (subscribed) return;
+    subscribed = true;
+    getConnectivityMonitor().subscribe((result) => {
+      if (result === 'none') navigation.openNamed('/error');
+    });
+  }
+}

@@ -1,0 +1,142 @@
+import { Controller } from '../lifecycle';
+import { Navigation, type RouteDef } from '../navigation';
+import { Registry } from '../registry';
+
+class PageController extends Controller {
+  static closed: string[] = [];
+  constructor(readonly route: string) {
+    super();
+  }
+  override onClose(): void {
+    PageController.closed.push(this.route);
+  }
+}
+
+let registry: Registry;
+let nav: Navigation<string>;
+
+function route(name: string): RouteDef<string> {
+  return {
+    name,
+    view: name,
+    binding: { dependencies: () => registry.lazyPut(PageController, () => new PageController(name)) },
+  };
+}
+
+/** What the page host does at a page's first build. */
+function build(): void {
+  for (const page of nav.pages) {
+    nav.markBuilt(page.id);
+    if (page.phase === 'opening' || page.phase === 'shown') registry.find(PageController, page.id);
+  }
+}
+
+const names = (): string[] => nav.pages.map((p) => `${p.route.name}:${p.phase}`);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  PageController.closed = [];
+  registry = new Registry();
+  nav = new Navigation(registry, 300);
+  nav.setRoutes(['/splash', '/home', '/error'].map(route));
+  nav.openNamed('/splash');
+  build();
+  jest.advanceTimersByTime(300);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('Navigation', () => {
+  test('repeated open and replace of the current page are no-ops', () => {
+    nav.openNamed('/error');
+    build();
+    nav.openNamed('/error');
+    nav.openNamed('/error');
+    expect(names()).toEqual(['/splash:shown', '/error:opening']);
+    nav.back();
+    nav.replaceNamed('/home');
+    nav.replaceNamed('/home');
+    jest.advanceTimersByTime(300);
+    expect(names()).toEqual(['/home:shown']);
+  });
+
+  test('names change at call time; disposal waits for the transition', () => {
+    nav.openNamed('/error');
+    build();
+    jest.advanceTimersByTime(300);
+    nav.back();
+    expect(nav.currentName).toBe('/splash');
+    expect(names()).toEqual(['/splash:shown', '/error:closing']);
+    jest.advanceTimersByTime(299);
+    expect(PageController.closed).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(names()).toEqual(['/splash:shown']);
+    expect(PageController.closed).toEqual(['/error']);
+  });
+
+  test('back on a single page does nothing', () => {
+    nav.back();
+    jest.advanceTimersByTime(1000);
+    expect(names()).toEqual(['/splash:shown']);
+  });
+
+  test('replacing disposes the old page once the new one has opened', () => {
+    nav.replaceNamed('/home');
+    build();
+    expect(nav.currentName).toBe('/home');
+    expect(names()).toEqual(['/splash:replaced', '/home:opening']);
+    jest.advanceTimersByTime(300);
+    expect(names()).toEqual(['/home:shown']);
+    expect(PageController.closed).toEqual(['/splash']);
+  });
+
+  test('replace while the error page is on top replaces the error page', () => {
+    nav.openNamed('/error');
+    build();
+    jest.advanceTimersByTime(300);
+    nav.replaceNamed('/home');
+    build();
+    jest.advanceTimersByTime(300);
+    expect(names()).toEqual(['/splash:shown', '/home:shown']);
+    expect(PageController.closed).toEqual(['/error']);
+  });
+
+  test('an error page reopened during its predecessor’s closing gets its own controller', () => {
+    nav.openNamed('/error');
+    build();
+    const first = registry.find(PageController, nav.pages[1]!.id);
+    nav.back();
+    jest.advanceTimersByTime(100);
+    nav.openNamed('/error');
+    build();
+    const secondPage = nav.pages.at(-1)!;
+    const second = registry.find(PageController, secondPage.id);
+    expect(second).not.toBe(first);
+    jest.advanceTimersByTime(300);
+    expect(PageController.closed).toEqual(['/error']);
+    expect(registry.liveInstances(PageController).map((c) => c.route)).toEqual([
+      '/splash',
+      '/error',
+    ]);
+    expect(registry.find(PageController, secondPage.id)).toBe(second);
+  });
+
+  test('a page closed before it was ever built is dropped at once', () => {
+    nav.openNamed('/error');
+    nav.back();
+    expect(names()).toEqual(['/splash:shown']);
+    expect(registry.liveInstances(PageController)).toHaveLength(1);
+  });
+
+  test('1000 alternating opens and backs leave one page and one live controller', () => {
+    for (let i = 0; i < 1000; i++) {
+      nav.openNamed('/error');
+      if (i % 3 === 0) build();
+      if (i % 7 === 0) jest.advanceTimersByTime(150);
+      nav.back();
+    }
+    jest.advanceTimersByTime(300);
+    expect(names()).toEqual(['/splash:shown']);
+    expect(registry.liveInstances(PageController).map((c) => c.route)).toEqual(['/splash']);
+  });
+});

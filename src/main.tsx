@@ -1,0 +1,70 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppPages, INITIAL_ROUTE } from './app/routes/app_pages';
+import { preferences } from './app/shared/preferences_store';
+import { lightTheme, ThemeContext } from './app/shared/theme/app_theme';
+import { navigation } from './core/appNavigation';
+import { LoadingHost } from './core/LoadingHost';
+import { loading } from './core/loadingOverlay';
+import { Navigator } from './core/Navigator';
+import { makeStatusBarTransparent } from './platform/statusBar';
+import { keepLeftToRight } from './platform/textDirection';
+import { enableWebContentsDebugging } from './platform/webContentsDebugging';
+
+/** Styles the one loading overlay. */
+export function configLoading(): void {
+  loading.style = {
+    indicatorType: 'circle',
+    loadingStyle: 'dark',
+    radius: 10,
+    userInteractions: false,
+    dismissOnTap: false,
+    animationStyle: 'scale',
+  };
+}
+
+/** The root view: left to right, the light theme, pages under the overlay. */
+export function App(): ReactElement {
+  useEffect(() => {
+    navigation.setRoutes(AppPages.routes);
+    if (navigation.depth === 0) navigation.openNamed(INITIAL_ROUTE);
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <ThemeContext.Provider value={lightTheme}>
+        <View style={styles.root}>
+          <Navigator />
+          <LoadingHost />
+        </View>
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Start-up. A failed store load or debugging switch must not leave a kiosk without a
+ * first page: the app starts anyway and the splash page loads the store again.
+ */
+export async function main(): Promise<void> {
+  makeStatusBarTransparent();
+  keepLeftToRight();
+  try {
+    await preferences.init();
+  } catch {
+    // The splash controller's own initialisation loads the store again.
+  }
+  try {
+    await enableWebContentsDebugging();
+  } catch {
+    // Debugging of board pages is a convenience; the board works without it.
+  }
+  registerRootComponent(App);
+  configLoading();
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, direction: 'ltr' },
+});

@@ -1,0 +1,57 @@
+/** What the monitor reports: a kind of connection, or none. */
+export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export type ConnectivityListener = (result: ConnectivityResult) => void;
+
+export interface ConnectivityMonitor {
+  /** Every report made from now on, in order; nothing is replayed. */
+  subscribe(listener: ConnectivityListener): () => void;
+  /** The present state, or null while the platform does not know it yet. */
+  check(): Promise<ConnectivityResult | null>;
+}
+
+const KINDS = new Set<string>(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other']);
+
+/** A platform text as a result: the six kinds, anything else none. */
+export function resultFromText(text: string): ConnectivityResult {
+  return KINDS.has(text) ? (text as ConnectivityResult) : 'none';
+}
+
+/**
+ * One shared stream over a platform source started at the first subscription and
+ * never stopped, so every subscriber sees the same reports in the same order.
+ */
+export class ReportStream {
+  private listeners: ConnectivityListener[] = [];
+  private started = false;
+
+  constructor(private readonly start: (emit: (result: ConnectivityResult) => void) => void) {}
+
+  subscribe(listener: ConnectivityListener): () => void {
+    // A fresh wrapper, so one listener subscribed twice is two subscriptions.
+    const entry: ConnectivityListener = (result) => listener(result);
+    this.listeners.push(entry);
+    if (!this.started) {
+      this.started = true;
+      this.start((result) => this.emit(result));
+    }
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== entry);
+    };
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.length;
+  }
+
+  private emit(result: ConnectivityResult): void {
+    // Copy: a subscriber may cancel or subscribe while we report.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(result);
+      } catch {
+        // Deliberately ignored: one failing subscriber must not starve the others.
+      }
+    }
+  }
+}
