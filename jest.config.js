@@ -8,12 +8,14 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignore, '\\.web\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['**/__tests__/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ignore,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
     },
   ],
 };

@@ -1,0 +1,91 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import { resultFromNetInfo } from '../connectivity';
+import { ReportStream, resultFromText, type ConnectivityResult } from '../connectivityStream';
+
+function state(type: string, isConnected: boolean | null): NetInfoState {
+  return { type, isConnected, isInternetReachable: null, details: null } as unknown as NetInfoState;
+}
+
+describe('connectivity results', () => {
+  test.each([
+    ['wifi', 'wifi'],
+    ['mobile', 'mobile'],
+    ['ethernet', 'ethernet'],
+    ['bluetooth', 'bluetooth'],
+    ['vpn', 'vpn'],
+    ['other', 'other'],
+    ['', 'none'],
+    ['none', 'none'],
+    ['WIFI', 'none'],
+    ['satellite', 'none'],
+  ])('the text %j is %s', (text, result) => {
+    expect(resultFromText(text)).toBe(result);
+  });
+
+  test.each([
+    ['wifi', true, 'wifi'],
+    ['cellular', true, 'mobile'],
+    ['ethernet', true, 'ethernet'],
+    ['bluetooth', true, 'bluetooth'],
+    ['vpn', true, 'vpn'],
+    ['wimax', true, 'other'],
+    ['other', true, 'other'],
+    ['unknown', true, 'other'],
+    ['none', false, 'none'],
+    ['wifi', false, 'none'],
+    ['unknown', false, 'none'],
+    ['unknown', null, null],
+  ])('NetInfo %s (connected %s) is %s', (type, connected, result) => {
+    expect(resultFromNetInfo(state(type, connected))).toBe(result);
+  });
+});
+
+describe('ReportStream', () => {
+  test('one source for all, reports in order to subscribers in order, nothing replayed', () => {
+    let emit: (r: ConnectivityResult) => void = () => {};
+    const start = jest.fn((e: (r: ConnectivityResult) => void) => {
+      emit = e;
+    });
+    const stream = new ReportStream(start);
+    const seen: string[] = [];
+    stream.subscribe((r) => seen.push(`a:${r}`));
+    emit('none');
+    stream.subscribe((r) => seen.push(`b:${r}`));
+    emit('wifi');
+    emit('none');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['a:none', 'a:wifi', 'b:wifi', 'a:none', 'b:none']);
+  });
+
+  test('a subscriber that throws or cancels does not end the others', () => {
+    let emit: (r: ConnectivityResult) => void = () => {};
+    const stream = new ReportStream((e) => {
+      emit = e;
+    });
+    const seen: string[] = [];
+    stream.subscribe(() => {
+      throw new Error('boom');
+    });
+    const cancel = stream.subscribe(() => cancel());
+    stream.subscribe((r) => seen.push(r));
+    emit('none');
+    emit('other');
+    expect(seen).toEqual(['none', 'other']);
+    expect(stream.subscriberCount).toBe(2);
+  });
+});
+
+describe('getConnectivityMonitor', () => {
+  test('subscribes to NetInfo once for any number of subscribers', () => {
+    jest.isolateModules(() => {
+      const { getConnectivityMonitor } = jest.requireActual<typeof import('../connectivity')>(
+        '../connectivity',
+      );
+      const before = (NetInfo.addEventListener as jest.Mock).mock.calls.length;
+      getConnectivityMonitor().subscribe(() => {});
+      getConnectivityMonitor().subscribe(() => {});
+      expect((NetInfo.addEventListener as jest.Mock).mock.calls.length - before).toBe(1);
+    });
+  });
+});
