@@ -17,7 +17,11 @@ function CrossIcon({ color }: { color: string }): ReactElement {
 }
 
 /** Draws the overlay's state: mask, box, indicator or icon, and message. */
-export function LoadingHost({ overlay = loading }: { overlay?: LoadingOverlay }): ReactElement | null {
+export function LoadingHost({
+  overlay = loading,
+}: {
+  overlay?: LoadingOverlay;
+}): ReactElement | null {
   const state = useObservable(overlay.state);
   const progress = useRef(new Animated.Value(0)).current;
   const { phase, animated, serial } = state;

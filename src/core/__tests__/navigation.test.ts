@@ -19,7 +19,9 @@ function route(name: string): RouteDef<string> {
   return {
     name,
     view: name,
-    binding: { dependencies: () => registry.lazyPut(PageController, () => new PageController(name)) },
+    binding: {
+      dependencies: () => registry.lazyPut(PageController, () => new PageController(name)),
+    },
   };
 }
 

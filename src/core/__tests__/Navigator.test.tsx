@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { navigation } from '../appNavigation';
+import { Controller } from '../lifecycle';
+import { LoadingHost } from '../LoadingHost';
+import { loading } from '../loadingOverlay';
+import { Navigator } from '../Navigator';
+import { useController } from '../PageContext';
+import { registry } from '../registry';
+
+const events: string[] = [];
+
+class CounterController extends Controller {
+  override onInit(): void {
+    super.onInit();
+    events.push('onInit');
+  }
+  override onReady(): void {
+    events.push('onReady');
+  }
+}
+
+function CounterPage(): ReactElement {
+  useController(CounterController);
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable testID="counter" onPress={() => setCount((c) => c + 1)}>
+      <Text>count {count}</Text>
+    </Pressable>
+  );
+}
+
+function CoverPage(): ReactElement {
+  return <Text>cover</Text>;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  events.length = 0;
+  registry.reset();
+  navigation.reset();
+  navigation.setRoutes([
+    {
+      name: '/a',
+      view: CounterPage,
+      binding: {
+        dependencies: () => registry.lazyPut(CounterController, () => new CounterController()),
+      },
+    },
+    { name: '/b', view: CoverPage, binding: { dependencies: () => {} } },
+  ]);
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test('a covered page stays mounted with its state and takes no touches', () => {
+  act(() => navigation.openNamed('/a'));
+  render(<Navigator />);
+  fireEvent.press(screen.getByTestId('counter'));
+  expect(events).toEqual(['onInit', 'onReady']);
+
+  act(() => navigation.openNamed('/b'));
+  expect(screen.getByTestId('page:/a', { includeHiddenElements: true }).props.pointerEvents).toBe(
+    'none',
+  );
+  act(() => navigation.back());
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.queryByText('cover')).toBeNull();
+  expect(screen.getByText('count 1')).toBeTruthy();
+  expect(events).toEqual(['onInit', 'onReady']);
+});
+
+test('onReady runs after the first commit of the page, once across rebuilds', () => {
+  act(() => navigation.openNamed('/a'));
+  const { rerender } = render(<Navigator />);
+  rerender(<Navigator />);
+  rerender(<Navigator />);
+  expect(events).toEqual(['onInit', 'onReady']);
+  expect(registry.liveInstances(CounterController)).toHaveLength(1);
+});
+
+describe('loading overlay host', () => {
+  function Screen({ onPage }: { onPage: () => void }): ReactElement {
+    return (
+      <>
+        <Pressable testID="page-button" onPress={onPage}>
+          <Text>page</Text>
+        </Pressable>
+        <LoadingHost />
+      </>
+    );
+  }
+
+  beforeEach(() => {
+    loading.style = { ...loading.style, userInteractions: false };
+  });
+  afterEach(() => {
+    act(() => void loading.dismiss());
+    act(() => jest.advanceTimersByTime(200));
+  });
+
+  test('a tap on the busy overlay closes it and does not reach the page', () => {
+    const onPage = jest.fn();
+    render(<Screen onPage={onPage} />);
+    act(() => void loading.showBusy('加载中...'));
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('loading-mask'));
+    expect(onPage).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  test('an error toast ignores taps and leaves after 2 s', () => {
+    render(<Screen onPage={() => {}} />);
+    act(() => void loading.showError('请求失败,请稍后重试'));
+    act(() => jest.advanceTimersByTime(200));
+    fireEvent.press(screen.getByTestId('loading-mask'));
+    act(() => jest.advanceTimersByTime(1900));
+    expect(screen.getByText('请求失败,请稍后重试')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100 + 200));
+    expect(screen.queryByText('请求失败,请稍后重试')).toBeNull();
+  });
+
+  test('the overlay text ignores the system font scale', () => {
+    render(<Screen onPage={() => {}} />);
+    act(() => void loading.showBusy('加载中...'));
+    const text = screen.getByText('加载中...');
+    expect(text.props.allowFontScaling).toBe(false);
+    expect(text.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ fontSize: 14 })]),
+    );
+  });
+});
