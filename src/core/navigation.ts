@@ -114,10 +114,9 @@ export class Navigation<V> {
     if (page) page.built = true;
   }
 
-  /** Drops every page and timer; for tests. */
+  /** Disposes every page at once, top first; for tests. */
   reset(): void {
-    for (const page of this.all) if (page.timer) clearTimeout(page.timer);
-    this.all = [];
+    for (const page of [...this.all].reverse()) this.dispose(page);
     this.emit();
   }
 

@@ -39,8 +39,8 @@ function CoverPage(): ReactElement {
 beforeEach(() => {
   jest.useFakeTimers();
   events.length = 0;
-  registry.reset();
   navigation.reset();
+  registry.reset();
   navigation.setRoutes([
     {
       name: '/a',
