@@ -1,0 +1,8 @@
+import type { AppTheme } from '../theme/app_theme';
+
+export const ThemeUtils = {
+  /** Whether the given theme (the one in effect, from `useAppTheme()`) is dark. */
+  isDark(theme: AppTheme): boolean {
+    return theme.brightness === 'dark';
+  },
+} as const;

@@ -1,0 +1,38 @@
+import type { ReactElement } from 'react';
+import { Image, View } from 'react-native';
+
+import { assetImage } from '../utils/asset_images';
+import type { ImageFormat } from '../utils/image_format';
+import { ImageUtils } from '../utils/image_utils';
+
+export interface LoadAssetImageProps {
+  /** Path below "assets/images/" without the suffix, e.g. "logo" or "state/zwwl". */
+  imageName: string;
+  width: number;
+  height: number;
+  format: ImageFormat;
+}
+
+/** A bundled image in a width × height box, decorative only. */
+export function LoadAssetImage({
+  imageName,
+  width,
+  height,
+  format,
+}: LoadAssetImageProps): ReactElement {
+  const source = assetImage(ImageUtils.getImgPath(imageName, format));
+  const box = { width, height };
+  // An unbundled name keeps its box, so the layout around it stays the same.
+  if (source === undefined) return <View style={box} />;
+  return (
+    <Image
+      source={source}
+      style={box}
+      // 'center' keeps the whole image centred in its box, shrinking it to fit but never
+      // enlarging it; the default 'cover' would crop an image whose shape differs from the box.
+      resizeMode="center"
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
+}
