@@ -1,0 +1,129 @@
+import { httpFetch, type HttpFetch, type HttpFetchResponse } from '../../platform/httpFetch';
+import { parseJson, type JsonValue } from '../models/json_value';
+import { charsetFor, decodeText, encodeUtf8, parseContentType } from './charset';
+
+/** A value that encodes to JSON text as it is. */
+export type PlainJson =
+  string | number | boolean | null | readonly PlainJson[] | { readonly [key: string]: PlainJson };
+
+export interface HttpRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array<ArrayBuffer>;
+}
+
+/** A body decoded as JSON (a tagged value) or kept as text (a plain string). */
+export type ResponseBody = string | JsonValue;
+
+/** The result of one exchange; without a status code when no answer arrived. */
+export interface HttpResponse {
+  readonly statusCode?: number;
+  readonly body?: ResponseBody;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly statusText: string;
+}
+
+export type RequestModifier = (request: HttpRequest) => HttpRequest | Promise<HttpRequest>;
+export type ResponseModifier = (
+  request: HttpRequest,
+  response: HttpResponse,
+) => HttpResponse | Promise<HttpResponse>;
+
+export interface HttpClientOptions {
+  readonly fetch?: HttpFetch;
+  readonly baseUrl?: string;
+  readonly timeoutMs?: number;
+}
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const NO_ANSWER: HttpResponse = { headers: {}, statusText: '' };
+
+/** A thin client on fetch: base URL, time-out, modifier chains and JSON bodies. */
+export class HttpClient {
+  baseUrl: string;
+  /** Bounds connecting, sending and the answer's head; the body then has no limit. */
+  timeoutMs: number;
+  private readonly fetch: HttpFetch;
+  private readonly requestModifiers: RequestModifier[] = [];
+  private readonly responseModifiers: ResponseModifier[] = [];
+
+  constructor(options: HttpClientOptions = {}) {
+    this.fetch = options.fetch ?? httpFetch;
+    this.baseUrl = options.baseUrl ?? '';
+    this.timeoutMs = options.timeoutMs ?? 30_000;
+  }
+
+  addRequestModifier(modifier: RequestModifier): void {
+    this.requestModifiers.push(modifier);
+  }
+
+  addResponseModifier(modifier: ResponseModifier): void {
+    this.responseModifiers.push(modifier);
+  }
+
+  /** Posts `json` to the base URL followed by `path`. Network failures are results. */
+  post(path: string, json: PlainJson): Promise<HttpResponse> {
+    return this.send({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: { 'content-type': JSON_CONTENT_TYPE },
+      body: encodeUtf8(JSON.stringify(json)),
+    });
+  }
+
+  async send(built: HttpRequest): Promise<HttpResponse> {
+    let request = built;
+    for (const modify of this.requestModifiers) request = await modify(request);
+    let response = await this.exchange(request);
+    // Without an answer there is nothing for the response modifiers to look at.
+    if (response.statusCode === undefined) return response;
+    for (const modify of this.responseModifiers) response = await modify(request, response);
+    return response;
+  }
+
+  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    let answer: HttpFetchResponse;
+    try {
+      answer = await this.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+        redirect: 'manual',
+      });
+    } catch {
+      // Refused, unresolved, timed out or broken: all mean no answer.
+      return NO_ANSWER;
+    } finally {
+      clearTimeout(timer);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await answer.arrayBuffer());
+    } catch {
+      // The connection broke while the body came in.
+      return NO_ANSWER;
+    }
+    // No prototype: a header may be named like an Object member.
+    const headers: Record<string, string> = Object.create(null);
+    answer.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const contentType = parseContentType(headers['content-type'] ?? '');
+    const decoded = decodeText(bytes, charsetFor(contentType.charset));
+    if (!decoded.ok) return NO_ANSWER;
+    const head = { statusCode: answer.status, headers, statusText: answer.statusText };
+    const body = decodeBody(decoded.text, contentType.mimeType);
+    return body === undefined ? head : { ...head, body };
+  }
+}
+
+function decodeBody(text: string, mimeType: string): ResponseBody | undefined {
+  if (text === '') return undefined;
+  if (!mimeType.includes('application/json')) return text;
+  const parsed = parseJson(text);
+  return parsed.ok ? parsed.value : text;
+}

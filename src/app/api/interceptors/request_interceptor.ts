@@ -1,0 +1,9 @@
+import { loading } from '../../../core/loadingOverlay';
+import type { HttpRequest } from '../http_client';
+
+/** Covers the screen while a request runs; the request itself goes out unchanged. */
+export async function requestInterceptor(request: HttpRequest): Promise<HttpRequest> {
+  // Not awaited: the overlay's animation must not delay the request.
+  void loading.showBusy('加载中...');
+  return request;
+}

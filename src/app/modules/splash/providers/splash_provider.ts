@@ -1,0 +1,27 @@
+import { BaseProvider } from '../../../api/base_provider';
+import { Equipment } from '../../../models/equipment_model';
+import type { GetEquipment } from '../../../models/get_equipment_model';
+import { checkApiBaseUrl } from '../../../shared/config/settings_rules';
+
+export const REGISTER_PATH = '/api/prod/equipment/register';
+
+/** The registration service client of the splash page. */
+export class SplashProvider extends BaseProvider {
+  /** One exchange, no retries: the device's record, or null for any failure. */
+  async register(equipment: GetEquipment): Promise<Equipment | null> {
+    const client = this.httpClient;
+    // A malformed address would fail inside the HTTP stack; send nothing instead.
+    if (!checkApiBaseUrl(client.baseUrl).ok) return null;
+    const response = await client.post(REGISTER_PATH, equipment.toJson());
+    const { body } = response;
+    if (response.statusCode !== 200 || typeof body !== 'object' || body.kind !== 'object') {
+      return null;
+    }
+    try {
+      return Equipment.fromJson(body.entries);
+    } catch {
+      // A member of the wrong type means no record, not a crash.
+      return null;
+    }
+  }
+}
