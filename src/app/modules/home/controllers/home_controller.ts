@@ -1,0 +1,60 @@
+import { Controller } from '../../../../core/lifecycle';
+import { Observable } from '../../../../core/observable';
+import { runHook } from '../../../../core/runHook';
+import type { BoardWebViewSettings, ScriptHandle } from '../../../../platform/boardWebView';
+import { keepScreenOn } from '../../../../platform/keepAwake';
+import { hideSystemBars } from '../../../../platform/systemBars';
+import { preferences } from '../../../shared/preferences_store';
+import { boardWebViewSettings } from './board_settings';
+
+// Escaped besides what JSON escapes: line separators for older engines, `<` so the
+// statement stays inert inside HTML too. The decoded value is unchanged.
+const UNSAFE_IN_SCRIPT = /[\u2028\u2029<]/g;
+
+/**
+ * The statement that stores `code` under "EQUIPMENT_CODE". The code goes in as a
+ * string literal, so quotes, backslashes or script in it arrive as plain text.
+ */
+export function localStorageStatement(code: string): string {
+  const literal = JSON.stringify(code).replace(
+    UNSAFE_IN_SCRIPT,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return `localStorage.setItem('EQUIPMENT_CODE',${literal})`;
+}
+
+/** The board page: kiosk display mode and the web view's identity and settings. */
+export class HomeController extends Controller {
+  /** The web view's identity; it changes only to recreate a web view whose renderer died. */
+  readonly webViewKey = new Observable<number>(1);
+  readonly settings: BoardWebViewSettings = boardWebViewSettings();
+
+  override onInit(): void {
+    super.onInit();
+    // Sent, not awaited; runHook swallows a failure, which changes nothing here.
+    runHook(() => hideSystemBars());
+  }
+
+  override onReady(): void {
+    runHook(() => keepScreenOn());
+  }
+
+  /** The statement for the stored device code, read now. */
+  localStorageStatement(): string {
+    return localStorageStatement(preferences.deviceCode);
+  }
+
+  /** Writes the stored device code into the page's localStorage; a failed write is dropped. */
+  async setLocalStorage(controller: ScriptHandle): Promise<void> {
+    try {
+      await controller.evaluate(this.localStorageStatement());
+    } catch {
+      // Deliberately ignored: the page load goes on and the next load writes again.
+    }
+  }
+
+  /** A new web view, with the initial request again, after its render process is gone. */
+  recreateWebView(): void {
+    this.webViewKey.value += 1;
+  }
+}

@@ -1,0 +1,39 @@
+import type { ReactElement } from 'react';
+import { ImageBackground, StyleSheet, type ImageRequireSource } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useController, useControllerLookup } from '../../../../core/PageContext';
+import { useObservable } from '../../../../core/useObservable';
+import { BoardWebView } from '../../../../platform/boardWebView';
+import { AppSettings } from '../../../shared/config/app_settings';
+import { originOf } from '../../../shared/config/settings_rules';
+import { HomeController } from '../controllers/home_controller';
+
+const background = require('../../../../../assets/images/bg.png') as ImageRequireSource;
+
+/** The board page: the board web page over the background, clear of the side insets. */
+export function HomeView(): ReactElement {
+  const controller = useController(HomeController);
+  const lookup = useControllerLookup(HomeController);
+  const webViewKey = useObservable(controller.webViewKey);
+  const boardUrl = AppSettings.boardUrl;
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+      <SafeAreaView edges={['left', 'right']} style={styles.page}>
+        <BoardWebView
+          key={webViewKey}
+          url={boardUrl}
+          settings={controller.settings}
+          injectedScriptBeforeContentLoaded={controller.localStorageStatement()}
+          boardOrigin={originOf(boardUrl)}
+          onLoadStart={(handle) => void lookup().setLocalStorage(handle)}
+          onRenderProcessGone={() => lookup().recreateWebView()}
+        />
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,19 @@
+import type { keepScreenOn as Contract } from './keepAwake';
+
+/**
+ * Asks for a screen wake lock where the browser has the Screen Wake Lock API, and
+ * asks again whenever the page is shown, since a browser drops it on hiding.
+ * @platform web
+ */
+export const keepScreenOn = (async (): Promise<void> => {
+  const wakeLock = globalThis.navigator?.wakeLock;
+  if (!wakeLock) return;
+  const request = (): Promise<unknown> => wakeLock.request('screen');
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (globalThis.document.visibilityState !== 'visible') return;
+    request().catch(() => {
+      // Deliberately ignored: the board shows whether or not the screen stays on.
+    });
+  });
+  await request();
+}) satisfies typeof Contract;
