@@ -36,14 +36,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: './assets/images/logo.png',
     userInterfaceStyle: 'light',
-    splash: { image: './assets/images/logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
     android: {
       package: 'com.tavorin.board',
       userInterfaceStyle: 'light',
       adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#ffffff' },
     },
     web: { name: 'Tavorin', shortName: 'Tavorin', bundler: 'metro', output: 'single' },
-    plugins: ['expo-status-bar'],
+    plugins: [
+      'expo-status-bar',
+      [
+        'expo-splash-screen',
+        { image: './assets/images/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
+      ],
+    ],
     extra: { apiBaseUrl, boardUrl, supportsRTL: false, forcesRTL: false },
   };
   return withBoardAndroid(base, { boardOrigin: originOf(boardUrl) });

@@ -65,5 +65,5 @@ export function Navigator(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
 });

@@ -1,2 +1,2 @@
 /** Whether Animated may run on the native thread. */
-export const useNativeDriver = true;
+export const useNativeDriver: boolean = true;

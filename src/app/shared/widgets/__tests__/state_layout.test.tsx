@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { darkTheme, lightTheme, ThemeContext, type AppTheme } from '../../theme/app_theme';
@@ -9,6 +9,9 @@ import { StateLayout } from '../state_layout';
 import { StateType } from '../state_type';
 
 const HINT = '网络连接异常';
+
+// Host components are named by string; the renderer's types only know element types.
+const hostType = (node: ReactTestInstance): unknown => node.type;
 
 function onScreen(theme: AppTheme, width = 360): ReactElement {
   return (
@@ -21,7 +24,9 @@ function onScreen(theme: AppTheme, width = 360): ReactElement {
 }
 
 function hostImage(): ReactTestInstance {
-  const [image, ...others] = screen.root.findAll((node) => node.type === 'Image', { deep: true });
+  const [image, ...others] = screen.root.findAll((node) => hostType(node) === 'Image', {
+    deep: true,
+  });
   expect(others).toHaveLength(0);
   if (image === undefined) throw new Error('no image drawn');
   return image;
@@ -38,8 +43,8 @@ function drawnOpacity(node: ReactTestInstance): number {
   return opacity;
 }
 
-function hintStyle(): ReturnType<typeof StyleSheet.flatten> {
-  return StyleSheet.flatten(screen.getByText(HINT).props.style) ?? {};
+function hintStyle(): TextStyle {
+  return (StyleSheet.flatten(screen.getByText(HINT).props.style) as TextStyle | undefined) ?? {};
 }
 
 describe('StateLayout', () => {
@@ -84,7 +89,7 @@ describe('StateLayout', () => {
       (node) =>
         typeof node.type === 'string' &&
         (node.props.accessible === true ||
-          (node.type === 'Text' && node.props.accessible !== false) ||
+          (hostType(node) === 'Text' && node.props.accessible !== false) ||
           node.props.accessibilityLabel !== undefined),
       { deep: true },
     );
@@ -96,7 +101,7 @@ describe('StateLayout', () => {
     (width) => {
       render(onScreen(lightTheme, width));
       const space = screen.getByTestId('space');
-      const column = space.findAll((node) => node.type === 'View' && node !== space)[0];
+      const column = space.findAll((node) => hostType(node) === 'View' && node !== space)[0];
       if (column === undefined) throw new Error('no column');
       expect(StyleSheet.flatten(column.props.style)).toMatchObject({
         flex: 1,
