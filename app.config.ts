@@ -17,8 +17,12 @@ const { checkApiBaseUrl, checkBoardUrl, originOf } =
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';
 const DEFAULT_BOARD_URL = 'http://127.0.0.1:8080/board/';
 
-function setting(variable: string, fallback: string, check: (v: string) => SettingsCheck): string {
-  const raw = process.env[variable];
+function setting(
+  variable: string,
+  raw: string | undefined,
+  fallback: string,
+  check: (v: string) => SettingsCheck,
+): string {
   const value = raw === undefined || raw === '' ? fallback : raw;
   const result = check(value);
   if (!result.ok) throw new Error(`${variable}=${JSON.stringify(value)}: ${result.reason}`);
@@ -26,8 +30,18 @@ function setting(variable: string, fallback: string, check: (v: string) => Setti
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const apiBaseUrl = setting('EXPO_PUBLIC_API_BASE_URL', DEFAULT_API_BASE_URL, checkApiBaseUrl);
-  const boardUrl = setting('EXPO_PUBLIC_BOARD_URL', DEFAULT_BOARD_URL, checkBoardUrl);
+  const apiBaseUrl = setting(
+    'EXPO_PUBLIC_API_BASE_URL',
+    process.env.EXPO_PUBLIC_API_BASE_URL,
+    DEFAULT_API_BASE_URL,
+    checkApiBaseUrl,
+  );
+  const boardUrl = setting(
+    'EXPO_PUBLIC_BOARD_URL',
+    process.env.EXPO_PUBLIC_BOARD_URL,
+    DEFAULT_BOARD_URL,
+    checkBoardUrl,
+  );
   const base: ExpoConfig = {
     ...config,
     name: 'Tavorin',

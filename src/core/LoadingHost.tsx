@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useState, useEffect, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { loading, OVERLAY_ANIMATION_MS, type LoadingOverlay } from './loadingOverlay';
@@ -23,7 +23,7 @@ export function LoadingHost({
   overlay?: LoadingOverlay;
 }): ReactElement | null {
   const state = useObservable(overlay.state);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const { phase, animated, serial } = state;
   useEffect(() => {
     if (phase === 'hidden') return undefined;

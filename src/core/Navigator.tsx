@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, memo, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { navigation, type PageView } from './appNavigation';
@@ -17,7 +17,7 @@ const PageBody = memo(function PageBody({ view: View }: { view: PageView }): Rea
 function PageHost({ entry, covered }: { entry: PageEntry<PageView>; covered: boolean }) {
   navigation.markBuilt(entry.id);
   // Zoom in on opening, back out on closing; a replaced page stands still under its successor.
-  const progress = useRef(new Animated.Value(entry.phase === 'opening' ? 0 : 1)).current;
+  const [progress] = useState(() => new Animated.Value(entry.phase === 'opening' ? 0 : 1));
   const closing = entry.phase === 'closing';
   useEffect(() => {
     flushPostFrameCallbacks();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useState, useEffect, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeDriver } from '../platform/animation';
@@ -10,7 +10,7 @@ const PERIOD_MS = 1200;
 
 /** A ring of dots that grow and shrink in turn, so a pulse runs round it. */
 export function PulseRing({ color }: { color: string }): ReactElement {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {

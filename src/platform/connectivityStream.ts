@@ -1,5 +1,6 @@
 /** What the monitor reports: a kind of connection, or none. */
-export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export type ConnectivityResult =
+  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 
 export type ConnectivityListener = (result: ConnectivityResult) => void;
 

@@ -79,9 +79,8 @@ describe('ReportStream', () => {
 describe('getConnectivityMonitor', () => {
   test('subscribes to NetInfo once for any number of subscribers', () => {
     jest.isolateModules(() => {
-      const { getConnectivityMonitor } = jest.requireActual<typeof import('../connectivity')>(
-        '../connectivity',
-      );
+      const { getConnectivityMonitor } =
+        jest.requireActual<typeof import('../connectivity')>('../connectivity');
       const before = (NetInfo.addEventListener as jest.Mock).mock.calls.length;
       getConnectivityMonitor().subscribe(() => {});
       getConnectivityMonitor().subscribe(() => {});

@@ -1,0 +1,61 @@
+import { registerRootComponent } from 'expo';
+
+import { preferences } from '../app/shared/preferences_store';
+import { loading } from '../core/loadingOverlay';
+import { main } from '../main';
+import { makeStatusBarTransparent } from '../platform/statusBar';
+import { enableWebContentsDebugging } from '../platform/webContentsDebugging';
+
+const order: string[] = [];
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => order.push('register')) }));
+jest.mock('../platform/statusBar', () => ({
+  makeStatusBarTransparent: jest.fn(() => order.push('statusBar')),
+}));
+jest.mock('../platform/webContentsDebugging', () => ({
+  enableWebContentsDebugging: jest.fn(async () => {
+    order.push('debugging');
+  }),
+  isWebContentsDebuggingEnabled: () => true,
+}));
+
+beforeEach(() => {
+  order.length = 0;
+  jest.clearAllMocks();
+});
+
+test('start-up runs its steps in order and styles the overlay last', async () => {
+  jest.spyOn(preferences, 'init').mockImplementation(async () => {
+    order.push('store');
+    return preferences;
+  });
+  const styled = jest.spyOn(loading, 'style', 'set');
+  await main();
+  expect(order).toEqual(['statusBar', 'store', 'debugging', 'register']);
+  expect(styled).toHaveBeenCalledTimes(1);
+  expect(loading.style).toEqual({
+    indicatorType: 'circle',
+    loadingStyle: 'dark',
+    radius: 10,
+    userInteractions: false,
+    dismissOnTap: false,
+    animationStyle: 'scale',
+  });
+});
+
+test.each([
+  ['the store load', 'store'],
+  ['the debugging switch', 'debugging'],
+])('a failure of %s still starts the app', async (_name, failing) => {
+  jest
+    .spyOn(preferences, 'init')
+    .mockImplementation(() =>
+      failing === 'store' ? Promise.reject(new Error('disk')) : Promise.resolve(preferences),
+    );
+  if (failing === 'debugging') {
+    jest.mocked(enableWebContentsDebugging).mockRejectedValueOnce(new Error('no web view'));
+  }
+  await expect(main()).resolves.toBeUndefined();
+  expect(makeStatusBarTransparent).toHaveBeenCalled();
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+});
