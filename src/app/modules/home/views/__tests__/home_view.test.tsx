@@ -1,0 +1,182 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { navigation } from '../../../../../core/appNavigation';
+import { Navigator } from '../../../../../core/Navigator';
+import { PageContext } from '../../../../../core/PageContext';
+import { flushPostFrameCallbacks } from '../../../../../core/postFrame';
+import { registry } from '../../../../../core/registry';
+import type { BoardWebViewProps, ScriptHandle } from '../../../../../platform/boardWebView';
+import { keepScreenOn } from '../../../../../platform/keepAwake';
+import { hideSystemBars } from '../../../../../platform/systemBars';
+import { preferences } from '../../../../shared/preferences_store';
+import { HomeBinding } from '../../bindings/home_binding';
+import { HomeController, localStorageStatement } from '../../controllers/home_controller';
+import { HomeView } from '../home_view';
+
+interface StubLog {
+  mounts: number;
+  unmounts: number;
+  props: BoardWebViewProps[];
+}
+
+// The web view itself is native; a stub records what the board hands it.
+jest.mock('../../../../../platform/boardWebView', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const log: StubLog = { mounts: 0, unmounts: 0, props: [] };
+  function BoardWebView(props: BoardWebViewProps): null {
+    log.props.push(props);
+    useEffect(() => {
+      log.mounts += 1;
+      return () => {
+        log.unmounts += 1;
+      };
+    }, []);
+    return null;
+  }
+  return { BoardWebView, mockLog: log };
+});
+jest.mock('../../../../../platform/buildSettings', () => ({
+  readBuildSettings: () => ({
+    apiBaseUrl: 'https://api.example',
+    boardUrl: 'https://board.example',
+  }),
+}));
+jest.mock('../../../../../platform/systemBars', () => ({
+  hideSystemBars: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../../../../../platform/keepAwake', () => ({
+  keepScreenOn: jest.fn(() => Promise.resolve()),
+}));
+
+const { mockLog: log } = jest.requireMock<{ mockLog: StubLog }>(
+  '../../../../../platform/boardWebView',
+);
+
+function lastProps(): BoardWebViewProps {
+  const props = log.props.at(-1);
+  if (!props) throw new Error('the web view was never rendered');
+  return props;
+}
+
+function HomePage({ page }: { page: number }): ReactElement {
+  return (
+    <PageContext.Provider value={page}>
+      <HomeView />
+    </PageContext.Provider>
+  );
+}
+
+beforeAll(async () => {
+  await preferences.init();
+  preferences.setDeviceCode('dev-42');
+});
+
+beforeEach(() => {
+  // Views rendered without the page host leave their onReady queued; run it now.
+  flushPostFrameCallbacks();
+  registry.reset();
+  log.mounts = 0;
+  log.unmounts = 0;
+  log.props.length = 0;
+  jest.mocked(hideSystemBars).mockClear();
+  jest.mocked(keepScreenOn).mockClear();
+});
+
+function openHome(): void {
+  registry.setCurrentPage(1);
+  new HomeBinding().dependencies();
+}
+
+describe('HomeView', () => {
+  test('hands the web view the board request, the settings and the before-load script', () => {
+    openHome();
+    render(<HomePage page={1} />);
+    const controller = registry.find(HomeController, 1);
+    expect(lastProps()).toMatchObject({
+      url: 'https://board.example',
+      boardOrigin: 'https://board.example',
+      injectedScriptBeforeContentLoaded: localStorageStatement('dev-42'),
+    });
+    expect(lastProps().settings).toBe(controller.settings);
+  });
+
+  test('rebuilds keep one controller and one web view', () => {
+    openHome();
+    const { rerender } = render(<HomePage page={1} />);
+    const first = registry.find(HomeController, 1);
+    rerender(<HomePage page={1} />);
+    rerender(<HomePage page={1} />);
+    expect(registry.liveInstances(HomeController)).toEqual([first]);
+    expect(log.props.length).toBeGreaterThanOrEqual(3);
+    expect(log).toMatchObject({ mounts: 1, unmounts: 0 });
+    expect(new Set(log.props.map((p) => p.settings)).size).toBe(1);
+    expect(hideSystemBars).toHaveBeenCalledTimes(1);
+  });
+
+  test('every page-load start writes the code stored at that moment, without waiting', async () => {
+    openHome();
+    render(<HomePage page={1} />);
+    const statements: string[] = [];
+    let finish: () => void = () => {};
+    const handle: ScriptHandle = {
+      evaluate(statement) {
+        statements.push(statement);
+        return new Promise((resolve) => {
+          finish = resolve;
+        });
+      },
+    };
+    const returned: unknown = lastProps().onLoadStart(handle);
+    expect(returned).toBeUndefined();
+    preferences.setDeviceCode('dev-43');
+    lastProps().onLoadStart(handle);
+    expect(statements).toEqual([localStorageStatement('dev-42'), localStorageStatement('dev-43')]);
+    finish();
+    preferences.setDeviceCode('dev-42');
+  });
+
+  test('a gone render process gives a new web view with the initial request again', () => {
+    openHome();
+    render(<HomePage page={1} />);
+    act(() => lastProps().onRenderProcessGone());
+    expect(log).toMatchObject({ mounts: 2, unmounts: 1 });
+    expect(lastProps().url).toBe('https://board.example');
+    expect(registry.liveInstances(HomeController)).toHaveLength(1);
+  });
+});
+
+describe('the board under the error page', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    navigation.reset();
+    navigation.setRoutes([
+      { name: '/home', binding: new HomeBinding(), view: HomeView },
+      { name: '/error', binding: { dependencies: () => {} }, view: () => <Text>error</Text> },
+    ]);
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  test('opening and closing the error page repeats neither request nor reloads the board', () => {
+    act(() => navigation.openNamed('/home'));
+    render(<Navigator />);
+    act(() => jest.advanceTimersByTime(300));
+    expect(hideSystemBars).toHaveBeenCalledTimes(1);
+    expect(keepScreenOn).toHaveBeenCalledTimes(1);
+
+    for (let round = 0; round < 2; round++) {
+      act(() => navigation.openNamed('/error'));
+      act(() => jest.advanceTimersByTime(300));
+      act(() => navigation.back());
+      act(() => jest.advanceTimersByTime(300));
+    }
+    expect(hideSystemBars).toHaveBeenCalledTimes(1);
+    expect(keepScreenOn).toHaveBeenCalledTimes(1);
+    expect(log).toMatchObject({ mounts: 1, unmounts: 0 });
+    expect(registry.liveInstances(HomeController)).toHaveLength(1);
+  });
+});
