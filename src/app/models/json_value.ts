@@ -57,8 +57,6 @@ const ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
-const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
-
 class Reader {
   private pos = 0;
 
@@ -174,15 +172,41 @@ class Reader {
     }
   }
 
+  /** -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)? */
   private number(): JsonValue {
-    NUMBER.lastIndex = this.pos;
-    const match = NUMBER.exec(this.text);
-    if (match === null) this.fail();
-    this.pos += match[0].length;
-    const isReal = match[1] !== undefined || match[2] !== undefined;
+    const start = this.pos;
+    if (this.text[this.pos] === '-') this.pos++;
+    if (this.text[this.pos] === '0') this.pos++;
+    else this.digits();
+    let isReal = false;
+    if (this.text[this.pos] === '.') {
+      this.pos++;
+      this.digits();
+      isReal = true;
+    }
+    const e = this.text[this.pos];
+    if (e === 'e' || e === 'E') {
+      this.pos++;
+      const sign = this.text[this.pos];
+      if (sign === '+' || sign === '-') this.pos++;
+      this.digits();
+      isReal = true;
+    }
+    const written = this.text.slice(start, this.pos);
     return isReal
-      ? { kind: 'real', value: Number(match[0]) }
-      : { kind: 'integer', value: BigInt(match[0]) };
+      ? { kind: 'real', value: Number(written) }
+      : { kind: 'integer', value: BigInt(written) };
+  }
+
+  /** One or more decimal digits. */
+  private digits(): void {
+    const start = this.pos;
+    for (;;) {
+      const c = this.text.charCodeAt(this.pos);
+      if (c < 0x30 || c > 0x39 || Number.isNaN(c)) break;
+      this.pos++;
+    }
+    if (this.pos === start) this.fail();
   }
 
   private literal(word: string): boolean {
