@@ -71,6 +71,7 @@ describe('BoardWebView (Android)', () => {
       ...settings.props,
       source: { uri: 'https://board.example/' },
       webviewDebuggingEnabled: true,
+      allowsProtectedMedia: true,
       injectedJavaScriptBeforeContentLoaded: EARLY_SCRIPT,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
