@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 
 import { RegistrationService, registrationRoutes } from './registration_service';
+import { parseUpstream } from './upstream';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -49,8 +50,8 @@ const BOARD_ROOT = path.join(__dirname, 'board');
 export async function startPreviewServer(
   options: PreviewServerOptions = {},
 ): Promise<PreviewServer> {
-  const api = options.api === undefined ? null : upstreamUrl('api', options.api);
-  const board = options.board === undefined ? null : upstreamUrl('board', options.board);
+  const api = options.api === undefined ? null : parseUpstream('api', options.api);
+  const board = options.board === undefined ? null : parseUpstream('board', options.board);
   const webRoot = path.resolve(options.webRoot ?? path.join(PROJECT_ROOT, 'dist'));
   const host = options.host ?? '127.0.0.1';
 
@@ -97,22 +98,6 @@ export async function startPreviewServer(
     registrations,
     close: () => app.close(),
   };
-}
-
-function upstreamUrl(name: string, text: string): { origin: string; path: string } {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new TypeError(`${name}: not a URL: ${JSON.stringify(text)}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new TypeError(`${name}: must be an http or https URL: ${JSON.stringify(text)}`);
-  }
-  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new TypeError(`${name}: must have no query, fragment or credentials: ${text}`);
-  }
-  return { origin: url.origin, path: url.pathname.replace(/\/+$/, '') };
 }
 
 function proxyOptions(upstream: string): FastifyHttpProxyOptions {

@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { runExpo } from './run-command';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const STAMP_FILE = '.web-build-stamp';
+const OUTPUT_DIR = 'dist';
+
+/** What the browser bundle is built from; the optional tool configs count when present. */
+export const WEB_BUILD_INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'patches',
+];
+
+/**
+ * A hash of the bundle's inputs: file paths and contents, and the EXPO_PUBLIC_ variables
+ * (the bundler inlines them).
+ */
+export function sourceStamp(root: string, env: NodeJS.ProcessEnv = process.env): string {
+  const hash = createHash('sha256');
+  for (const file of WEB_BUILD_INPUTS.flatMap((input) => filesUnder(root, input))) {
+    hash.update(`file ${file}\0`);
+    hash.update(readFileSync(path.join(root, file)));
+    hash.update('\0');
+  }
+  for (const name of Object.keys(env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`env ${name}=${env[name] ?? ''}\0`);
+  }
+  return hash.digest('hex');
+}
+
+function filesUnder(root: string, relative: string): string[] {
+  const full = path.join(root, relative);
+  if (!existsSync(full)) return [];
+  if (!statSync(full).isDirectory()) return [relative.split(path.sep).join('/')];
+  return readdirSync(full)
+    .sort()
+    .flatMap((name) => filesUnder(root, path.join(relative, name)));
+}
+
+/** Whether the build in `dist/` is missing or older than its inputs. */
+export function webBuildIsStale(root: string = PROJECT_ROOT): boolean {
+  const stampPath = path.join(root, STAMP_FILE);
+  if (!existsSync(path.join(root, OUTPUT_DIR, 'index.html')) || !existsSync(stampPath)) {
+    return true;
+  }
+  return readFileSync(stampPath, 'utf8').trim() !== sourceStamp(root);
+}
+
+/** Exports the browser bundle to `dist/` when its inputs changed since the last build. */
+export async function buildWeb(options: { force?: boolean } = {}): Promise<{ built: boolean }> {
+  const root = PROJECT_ROOT;
+  if (options.force !== true && !webBuildIsStale(root)) return { built: false };
+  const stamp = sourceStamp(root);
+  // A failed or interrupted export must not leave a stamp that vouches for it.
+  rmSync(path.join(root, STAMP_FILE), { force: true });
+  await runExpo(['export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
+    cwd: root,
+  });
+  writeFileSync(path.join(root, STAMP_FILE), `${stamp}\n`);
+  return { built: true };
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== '--force');
+  if (unknown.length > 0) {
+    process.stderr.write(`web:build: unknown argument ${unknown[0]}; usage: web:build [--force]\n`);
+    process.exit(2);
+  }
+  buildWeb({ force: args.includes('--force') }).then(
+    ({ built }) => {
+      process.stdout.write(
+        built ? 'Browser build written to dist/\n' : 'Browser build is up to date\n',
+      );
+    },
+    (error: unknown) => {
+      process.stderr.write(
+        `web:build: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
+      process.exit(1);
+    },
+  );
+}

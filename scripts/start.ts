@@ -1,0 +1,67 @@
+import { type PreviewServer, startPreviewServer } from '../preview/server';
+import { buildWeb } from './build-web';
+import { stopCommands } from './run-command';
+import { parseStartArgs, START_USAGE, type StartOptions, UsageError } from './start-args';
+
+function fail(message: string, code = 1): never {
+  process.stderr.write(`start: ${message}\n`);
+  process.exit(code);
+}
+
+function describe(options: StartOptions, server: PreviewServer): string {
+  return (
+    `Tavorin preview: ${server.url}\n` +
+    `  registration: ${options.api === undefined ? 'embedded service' : `proxy to ${options.api}`}\n` +
+    `  board:        ${options.board === undefined ? `demo board at ${server.url}board/` : `proxy to ${options.board}`}\n` +
+    '  Ctrl-C stops the server.\n'
+  );
+}
+
+async function main(): Promise<void> {
+  let options: StartOptions | null;
+  try {
+    options = parseStartArgs(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof UsageError) fail(`${error.message}\n${START_USAGE}`, 2);
+    throw error;
+  }
+  if (options === null) {
+    process.stdout.write(START_USAGE);
+    return;
+  }
+
+  let server: PreviewServer | null = null;
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    // A second Ctrl-C does not wait for open connections.
+    if (stopping) process.exit(1);
+    stopping = true;
+    stopCommands(signal);
+    // Interrupted while building or starting: nothing to close yet.
+    if (server === null) process.exit(1);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  try {
+    await buildWeb();
+  } catch (error) {
+    fail(`the browser build failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  try {
+    server = await startPreviewServer(options);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE')
+      fail(`port ${options.port} on ${options.host} is in use; choose another with --port`);
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') fail(`cannot listen on ${options.host}`);
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  process.stdout.write(describe(options, server));
+}
+
+void main();
