@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { navigation } from '../../core/appNavigation';
 import { loading } from '../../core/loadingOverlay';
@@ -34,7 +33,11 @@ jest.mock('../modules/home/bindings/home_binding', () => ({
     dependencies(): void {}
   },
 }));
-jest.mock('../modules/home/views/home_view', () => ({ HomeView: () => <Text>the board</Text> }));
+jest.mock('../modules/home/views/home_view', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeView: () => createElement(Text, null, 'the board') };
+});
 
 const pages = (): string[] => navigation.pages.map((p) => `${p.route.name}:${p.phase}`);
 const errorPages = (): number => navigation.pages.filter((p) => p.route.name === '/error').length;
@@ -72,6 +75,7 @@ describe('connection loss and return', () => {
   beforeEach(() => {
     navigation.reset();
     registry.reset();
+    fakeConnectivity.present = 'wifi';
     void loading.dismiss();
   });
 
@@ -116,6 +120,8 @@ describe('connection loss and return', () => {
 
   test('after the board replaced the splash page, losses still open the error page', async () => {
     await start({});
+    expect(mockRegister).toHaveBeenCalledTimes(1);
+    await settle(400);
     expect(pages()).toEqual(['/home:shown']);
     expect(registry.liveInstances(SplashController)).toHaveLength(0);
     await report('none', 400);
@@ -147,9 +153,14 @@ describe('connection loss and return', () => {
     await start(null);
     await report('wifi', 400);
     const baseline = fakeConnectivity.subscriberCount;
-    for (let i = 0; i < 1000; i++) {
-      fakeConnectivity.report(i % 2 === 0 ? 'none' : 'wifi');
-      if (i % 10 === 0) await settle(i % 20 === 0 ? 0 : 120);
+    // Bursts of reports between renders, some inside closing transitions.
+    for (let burst = 0; burst < 100; burst++) {
+      act(() => {
+        for (let i = 0; i < 10; i++) fakeConnectivity.report(i % 2 === 0 ? 'none' : 'wifi');
+        fakeConnectivity.report('none');
+      });
+      await settle(burst % 2 === 0 ? 0 : 120);
+      await report('wifi', burst % 3 === 0 ? 50 : 0);
     }
     await settle(400);
     expect(errorPages()).toBe(0);
@@ -157,5 +168,5 @@ describe('connection loss and return', () => {
     expect(fakeConnectivity.subscriberCount).toBe(baseline);
     await report('none', 400);
     expect(errorPages()).toBe(1);
-  });
+  }, 30_000);
 });

@@ -34,6 +34,8 @@ function offlineOr(result: string, child: ReactNode): ReactNode {
 
 /** The first page: the registration's progress over the background. */
 export function SplashView(): ReactElement {
+  // The first build starts the controller, online or not; only the column reads it.
+  useController(SplashController);
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page}>
       <ConnectivityRegion debounceMs={0} builder={offlineOr}>
