@@ -24,7 +24,10 @@ export const WEB_BUILD_INPUTS = [
  * A hash of the bundle's inputs: file paths and contents, and the EXPO_PUBLIC_ variables
  * (the bundler inlines them).
  */
-export function sourceStamp(root: string, env: NodeJS.ProcessEnv = process.env): string {
+export function sourceStamp(
+  root: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
   const hash = createHash('sha256');
   for (const file of WEB_BUILD_INPUTS.flatMap((input) => filesUnder(root, input))) {
     hash.update(`file ${file}\0`);

@@ -1,0 +1,60 @@
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { sourceStamp } from '../build-web';
+
+let root: string;
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'web-stamp-'));
+  for (const [file, text] of [
+    ['src/main.tsx', 'main'],
+    ['src/app/a.ts', 'a'],
+    ['assets/images/logo.png', 'png'],
+    ['app.config.ts', 'config'],
+    ['index.ts', 'index'],
+    ['package-lock.json', '{}'],
+    ['README.md', 'readme'],
+    ['dist/index.html', 'built'],
+  ] as const) {
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), text);
+  }
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const ENV = { PATH: '/bin' };
+
+test.each<[string, () => void]>([
+  ['a source edited', () => writeFileSync(path.join(root, 'src/app/a.ts'), 'b')],
+  ['a source added', () => writeFileSync(path.join(root, 'src/app/b.ts'), '')],
+  [
+    'a source renamed',
+    () => renameSync(path.join(root, 'src/app/a.ts'), path.join(root, 'src/app/c.ts')),
+  ],
+  ['an asset replaced', () => writeFileSync(path.join(root, 'assets/images/logo.png'), 'PNG')],
+  ['the lock file changed', () => writeFileSync(path.join(root, 'package-lock.json'), '{"a":1}')],
+  ['the app config changed', () => writeFileSync(path.join(root, 'app.config.ts'), 'other')],
+  ['a bundler config added', () => writeFileSync(path.join(root, 'metro.config.js'), '')],
+])('the stamp changes with %s', (_case, change) => {
+  const before = sourceStamp(root, ENV);
+  change();
+  expect(sourceStamp(root, ENV)).not.toBe(before);
+});
+
+test.each<[string, () => void]>([
+  ['the README edited', () => writeFileSync(path.join(root, 'README.md'), 'more')],
+  ['the build output changed', () => writeFileSync(path.join(root, 'dist/index.html'), 'new')],
+])('the stamp stays with %s', (_case, change) => {
+  const before = sourceStamp(root, ENV);
+  change();
+  expect(sourceStamp(root, ENV)).toBe(before);
+});
+
+test('public build variables count, others do not', () => {
+  const base = sourceStamp(root, ENV);
+
+  expect(sourceStamp(root, { ...ENV, HOME: '/root' })).toBe(base);
+  expect(sourceStamp(root, { ...ENV, EXPO_PUBLIC_BOARD_URL: 'https://b.example/' })).not.toBe(base);
+});

@@ -1,0 +1,40 @@
+import { parseStartArgs, UsageError } from '../start-args';
+
+test.each([
+  [[], { port: 8080, host: '127.0.0.1' }],
+  [['--port', '0', '--host', '0.0.0.0'], { port: 0, host: '0.0.0.0' }],
+  [['--port=9000', '--host=::1'], { port: 9000, host: '::1' }],
+  [
+    ['--api', 'http://10.0.0.5:7000', '--board=https://board.example/site/'],
+    {
+      port: 8080,
+      host: '127.0.0.1',
+      api: 'http://10.0.0.5:7000',
+      board: 'https://board.example/site/',
+    },
+  ],
+])('%p reads as %p', (argv, expected) => {
+  expect(parseStartArgs(argv)).toEqual(expected);
+});
+
+test.each(['--help', '-h'])('%s asks for the usage', (flag) => {
+  expect(parseStartArgs(['--port', '1', flag])).toBeNull();
+});
+
+test.each([
+  [['--port', '65536'], /--port must be a whole number from 0 to 65535/],
+  [['--port', '80.5'], /--port must be a whole number/],
+  [['--port', '-1'], /--port must be a whole number/],
+  [['--port'], /--port needs a value/],
+  [['--api', '--board', 'https://b.example'], /--api needs a value/],
+  [['--port', '1', '--port', '2'], /--port is given twice/],
+  [['--host', 'a b'], /--host must be a host name/],
+  [['--api', 'ftp://service.example'], /--api: must be an http or https URL/],
+  [['--board', 'board.example'], /--board: not a URL/],
+  [['--api', 'http://service.example/?x=1'], /--api: must have no query/],
+  [['--verbose'], /unknown argument "--verbose"/],
+  [['8080'], /unknown argument "8080"/],
+])('%p is refused', (argv, message) => {
+  expect(() => parseStartArgs(argv)).toThrow(UsageError);
+  expect(() => parseStartArgs(argv)).toThrow(message);
+});
