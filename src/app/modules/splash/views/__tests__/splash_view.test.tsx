@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { PageContext } from '../../../../../core/PageContext';
+import { registry } from '../../../../../core/registry';
+import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
+import { SplashController } from '../../controllers/splash_controller';
+import type { SplashProvider } from '../../providers/splash_provider';
+import { SplashView } from '../splash_view';
+
+const mockRenders = { background: 0, region: 0 };
+
+jest.mock(
+  '../../../../../platform/connectivity',
+  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+);
+jest.mock('react-native', () => {
+  const native = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const Actual = native.ImageBackground;
+  function CountedBackground(props: import('react-native').ImageBackgroundProps): ReactElement {
+    mockRenders.background++;
+    return createElement(Actual, props);
+  }
+  Object.defineProperty(native, 'ImageBackground', { value: CountedBackground });
+  return native;
+});
+jest.mock('../../../../shared/widgets/connectivity_region', () => {
+  const actual = jest.requireActual<
+    typeof import('../../../../shared/widgets/connectivity_region')
+  >('../../../../shared/widgets/connectivity_region');
+  return {
+    ConnectivityRegion: (props: Parameters<typeof actual.ConnectivityRegion>[0]) => {
+      mockRenders.region++;
+      return actual.ConnectivityRegion(props);
+    },
+  };
+});
+
+const PAGE = 7;
+let controller: SplashController;
+
+function page(): ReactElement {
+  return (
+    <PageContext.Provider value={PAGE}>
+      <SplashView />
+    </PageContext.Provider>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registry.reset();
+  registry.setCurrentPage(PAGE);
+  const provider = { register: jest.fn(() => new Promise(() => {})) };
+  registry.lazyPut(SplashController, () => {
+    controller = new SplashController(provider as unknown as SplashProvider);
+    // The flow itself is tested elsewhere; here the view only reads the values.
+    controller.onInit = () => {};
+    return controller;
+  });
+  mockRenders.background = 0;
+  mockRenders.region = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+async function shown(present: 'wifi' | 'none' | null): Promise<void> {
+  fakeConnectivity.present = present;
+  render(page());
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('SplashView', () => {
+  test('online: logo, title and status; no code line while the code is empty', async () => {
+    await shown('wifi');
+    expect(screen.getByText('Tavorin')).toBeTruthy();
+    expect(screen.getByText('设备检测中...')).toBeTruthy();
+    expect(screen.getByTestId('splash-column').children).toHaveLength(3);
+    expect(screen.getByText('Tavorin').props.style).toMatchObject({ fontSize: 16 });
+    expect(screen.getByText('设备检测中...').props.style).toMatchObject({ fontSize: 14 });
+  });
+
+  test('only the column re-renders when the status or the code changes', async () => {
+    await shown('wifi');
+    const before = { ...mockRenders };
+    act(() => {
+      controller.androidId.value = 'a1b2c3';
+    });
+    act(() => {
+      controller.tipText.value = '网络不稳定,请检查网络';
+    });
+    expect(screen.getByText('a1b2c3')).toBeTruthy();
+    expect(screen.getByText('网络不稳定,请检查网络')).toBeTruthy();
+    expect(mockRenders).toEqual(before);
+  });
+
+  test('nothing before the first result; offline the state layout instead of the column', async () => {
+    fakeConnectivity.present = null;
+    render(page());
+    expect(screen.queryByText('Tavorin')).toBeNull();
+    expect(screen.queryByText('网络连接异常')).toBeNull();
+    // The controller is started even so: the attempt goes on offline.
+    expect(registry.liveInstances(SplashController)).toHaveLength(1);
+    act(() => fakeConnectivity.report('none'));
+    expect(screen.getByText('网络连接异常')).toBeTruthy();
+    expect(screen.queryByText('Tavorin')).toBeNull();
+  });
+
+  test('back online the column shows the values reached meanwhile; a burst shows its last', async () => {
+    await shown('none');
+    expect(screen.getByText('网络连接异常')).toBeTruthy();
+    act(() => {
+      controller.tipText.value = '网络不稳定,请检查网络';
+      fakeConnectivity.report('wifi');
+      fakeConnectivity.report('none');
+      fakeConnectivity.report('mobile');
+    });
+    expect(screen.getByText('网络连接异常')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText('网络连接异常')).toBeNull();
+    expect(screen.getByText('网络不稳定,请检查网络')).toBeTruthy();
+  });
+});
