@@ -131,6 +131,20 @@ describe('connection loss and return', () => {
     expect(screen.getByText('the board')).toBeTruthy();
   });
 
+  test('a registration that lands under the error page replaces it; a return then keeps the board', async () => {
+    let answer: (record: unknown) => void = () => {};
+    mockRegister.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<App />);
+    await settle(400);
+    await report('none', 400);
+    await act(async () => answer({}));
+    expect(navigation.currentName).toBe('/home');
+    // The replaced error page is still closing and its controller still listens.
+    await report('wifi', 400);
+    expect(pages()).toEqual(['/splash:shown', '/home:shown']);
+    expect(registry.liveInstances(ErrorController)).toEqual([]);
+  });
+
   test('a loss within the closing transition opens a page with a live controller of its own', async () => {
     await start(null);
     await report('none', 400);
