@@ -133,6 +133,8 @@ async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
     },
   });
   app.setNotFoundHandler((request, reply) => {
+    // Browsers ask for it unprompted; no icon is no error worth a console line.
+    if (request.url === '/favicon.ico') return reply.code(204).send();
     if (!wantsPage(request)) {
       return reply.code(404).send({ error: `no route for ${request.method} ${request.url}` });
     }

@@ -179,8 +179,9 @@ describe('the embedded demo board and the web build', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  test('bundle files are served and unknown API paths are a JSON 404', async () => {
+  test('bundle files are served, a missing icon is no error, unknown API paths a JSON 404', async () => {
     expect((await request(`${server.url}bundle.js`)).text).toBe('void 0;');
+    expect((await request(`${server.url}favicon.ico`)).status).toBe(204);
     const res = await request(`${server.url}api/nothing`, { headers: { accept: 'text/html' } });
     expect([res.status, res.headers['content-type']]).toEqual([
       404,
