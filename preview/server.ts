@@ -27,7 +27,7 @@ export interface PreviewServerOptions {
   port?: number;
   /** Default 127.0.0.1. */
   host?: string;
-  /** Registration service to proxy `/api/*` to, instead of the embedded one. */
+  /** Registration service to proxy all of `/api/*` to, the preview routes included. */
   api?: string;
   /** Board site to proxy `/board/*` to, instead of the demo board. */
   board?: string;
