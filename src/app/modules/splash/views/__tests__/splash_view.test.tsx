@@ -56,7 +56,7 @@ beforeEach(() => {
   registry.lazyPut(SplashController, () => {
     controller = new SplashController(provider as unknown as SplashProvider);
     // The flow itself is tested elsewhere; here the view only reads the values.
-    controller.onInit = () => {};
+    controller.onInit = async () => {};
     return controller;
   });
   mockRenders.background = 0;
