@@ -6,10 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPages, INITIAL_ROUTE } from './app/routes/app_pages';
 import { preferences } from './app/shared/preferences_store';
 import { lightTheme, ThemeContext } from './app/shared/theme/app_theme';
+import { assetImage, assetPaths } from './app/shared/utils/asset_images';
 import { navigation } from './core/appNavigation';
 import { LoadingHost } from './core/LoadingHost';
 import { loading } from './core/loadingOverlay';
 import { Navigator } from './core/Navigator';
+import { preloadImages } from './platform/imagePreload';
 import { makeStatusBarTransparent } from './platform/statusBar';
 import { keepLeftToRight } from './platform/textDirection';
 import { enableWebContentsDebugging } from './platform/webContentsDebugging';
@@ -63,6 +65,7 @@ export async function main(): Promise<void> {
   }
   registerRootComponent(App);
   configLoading();
+  void preloadImages(assetPaths.flatMap((path) => assetImage(path) ?? []));
 }
 
 const styles = StyleSheet.create({
