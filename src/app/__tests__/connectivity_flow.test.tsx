@@ -145,6 +145,25 @@ describe('connection loss and return', () => {
     expect(registry.liveInstances(ErrorController)).toEqual([]);
   });
 
+  test('every text on every page and in the overlay ignores the system font scale', async () => {
+    const texts = () =>
+      screen.root
+        .findAll((node) => (node.type as unknown) === 'Text', { deep: true })
+        .map((node) => ({
+          text: String(node.props.children),
+          scaling: node.props.allowFontScaling,
+        }));
+    await start(null);
+    const splash = texts();
+    await report('none', 400);
+    await act(async () => void loading.showBusy('加载中...'));
+    const all = [...splash, ...texts()];
+    expect(all.map((node) => node.text)).toEqual(
+      expect.arrayContaining(['Tavorin', 'dev-42', '网络异常', '网络连接异常', '加载中...']),
+    );
+    for (const node of all) expect(node).toEqual({ text: node.text, scaling: false });
+  });
+
   test('a loss within the closing transition opens a page with a live controller of its own', async () => {
     await start(null);
     await report('none', 400);
