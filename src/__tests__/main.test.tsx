@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
 
 import { preferences } from '../app/shared/preferences_store';
 import { loading } from '../core/loadingOverlay';
@@ -34,7 +35,12 @@ test('start-up runs its steps in order and styles the overlay last', async () =>
     return preferences;
   });
   expect(loading.style.radius).not.toBe(10);
+  const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
+  const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
   await main();
+  // Left to right whatever the device language.
+  expect(allowRTL).toHaveBeenCalledWith(false);
+  expect(forceRTL).toHaveBeenCalledWith(false);
   expect(order).toEqual(['statusBar', 'store', 'debugging', 'register']);
   expect(loading.style).toEqual({
     indicatorType: 'circle',
