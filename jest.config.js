@@ -2,6 +2,8 @@
 const ignore = ['/node_modules/', '/dist/', '/tests/browser/', '/bench/'];
 
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first render of a suite slow.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'android',
