@@ -1,0 +1,26 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** Bytes of the bundle files of one kind in an export, raw and gzipped. */
+export interface BundleSize {
+  readonly files: readonly string[];
+  readonly rawBytes: number;
+  readonly gzipBytes: number;
+}
+
+/** Sums every file ending in `suffix` under `dir` (an `expo export` output). */
+export function bundleSize(dir: string, suffix: string): BundleSize {
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith(suffix))
+    .sort();
+  if (files.length === 0) throw new Error(`no ${suffix} bundle under ${dir}`);
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const file of files) {
+    const bytes = readFileSync(path.join(dir, file));
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.map((f) => f.split(path.sep).join('/')), rawBytes, gzipBytes };
+}
