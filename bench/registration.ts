@@ -75,7 +75,7 @@ export async function measureRegistration(
     bareFetch,
     ratio: ratio(register.medianMs, bareFetch.medianMs),
     note:
-      'SplashProvider.register in Node with fetch = globalThis.fetch, its loading overlay ' +
+      'SplashProvider.register on the global fetch, its loading overlay ' +
       `calls included; platform modules resolved to their browser twins (${webTwinsUsed().join(', ')})`,
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,7 +16,8 @@ import { measureUptime, type Uptime } from './uptime';
 
 /*
  * `npm run bench`: start time, bundle sizes, long uptime and the registration path, each
- * beside its yardstick in the same run. Writes bench/results.json and bench/RESULTS.md.
+ * beside its yardstick in the same run. Writes bench/results.json and the README's
+ * "Performance" table.
  */
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -174,6 +175,22 @@ function markdown(r: Results): string {
   );
 }
 
+const README = path.join(PROJECT_ROOT, 'README.md');
+const TABLE_START = '<!-- performance table: written by npm run bench -->';
+const TABLE_END = '<!-- end of performance table -->';
+
+// Only the marked block is ours; the rest of the README is left as it is.
+function writeReadmeTable(text: string): void {
+  const readme = readFileSync(README, 'utf8');
+  const start = readme.indexOf(TABLE_START);
+  const end = readme.indexOf(TABLE_END);
+  if (start < 0 || end < start) {
+    throw new Error(`README.md has no performance block (${TABLE_START} ... ${TABLE_END})`);
+  }
+  const before = readme.slice(0, start + TABLE_START.length);
+  writeFileSync(README, `${before}\n\n${text}\n${readme.slice(end)}`);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'));
   let browser: Browser | null = null;
@@ -228,7 +245,7 @@ async function main(): Promise<void> {
       registration,
     };
     writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    writeFileSync(path.join(__dirname, 'RESULTS.md'), markdown(results));
+    writeReadmeTable(markdown(results));
     process.stdout.write(`${table(results)}\n`);
   } finally {
     await browser?.close();
