@@ -2,11 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb } from '../scripts/build-web';
-import { findChromium } from '../scripts/find-chromium';
+import { launchChromium } from '../scripts/launch-chromium';
 import { BLANK_ROOT, exportApp, generateBlankApp } from './blank_app';
 import { type BundleSize, bundleSize } from './bundles';
 import { measureRegistration, type RegistrationPath } from './registration';
@@ -205,12 +205,7 @@ async function main(): Promise<void> {
     const blank = await startPreviewServer({ port: 0, webRoot: path.join(BLANK_ROOT, 'dist') });
     servers.push(blank);
 
-    const executablePath = findChromium();
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    browser = await launchChromium();
     const chromiumVersion = browser.version();
     log(`start to board, ${START_RUNS} runs of each`);
     const startToBoard = await measureStartToBoard(

@@ -1,10 +1,10 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildWeb } from '../../scripts/build-web';
-import { findChromium } from '../../scripts/find-chromium';
+import { launchChromium } from '../../scripts/launch-chromium';
 import { flowSuite } from './flow';
 import { type CaseResult, describe, type Suite } from './harness';
 import { offlineSuite } from './offline';
@@ -19,11 +19,6 @@ const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const RESULTS_DIR = path.join(PROJECT_ROOT, 'test-results', 'browser');
 const CASE_TIMEOUT_MS = 30_000;
 const SUITES: readonly Suite[] = [flowSuite, serviceAnswerSuite, offlineSuite];
-
-/** Chromium's sandbox refuses to start as root, which CI containers usually are. */
-function launchArgs(): string[] {
-  return process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-}
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1)} s`;
@@ -50,12 +45,11 @@ async function main(): Promise<number> {
 
   const { built } = await buildWeb();
   if (built) process.stdout.write('browser build: rebuilt dist/\n');
-  const executablePath = findChromium();
 
   let browser: Browser | null = null;
   const results: CaseResult[] = [];
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: launchArgs() });
+    browser = await launchChromium();
     process.stdout.write(`browser tests in Chromium ${browser.version()}\n`);
     for (const suite of SUITES) {
       results.push(
