@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { errorMessage } from './error-message';
 import { runExpo } from './run-command';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -86,9 +87,7 @@ if (require.main === module) {
       );
     },
     (error: unknown) => {
-      process.stderr.write(
-        `web:build: ${error instanceof Error ? error.message : String(error)}\n`,
-      );
+      process.stderr.write(`web:build: ${errorMessage(error)}\n`);
       process.exit(1);
     },
   );

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 
 import { BOARD_ORIGIN_META, manifestProblems } from './android-manifest';
+import { errorMessage } from './error-message';
 import { runExpo, stopCommands } from './run-command';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -93,7 +94,7 @@ async function main(): Promise<void> {
     process.stderr.write(
       interrupted !== null
         ? `check:android stopped by ${interrupted}\n`
-        : `check:android failed: ${error instanceof Error ? error.message : String(error)}\n`,
+        : `check:android failed: ${errorMessage(error)}\n`,
     );
     process.exitCode = interrupted === 'SIGINT' ? 130 : interrupted === 'SIGTERM' ? 143 : 1;
   } finally {

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { errorMessage } from './error-message';
+
 // Standard locations: Debian's chromium package, and the file that marks a Debian system.
 const SYSTEM_CHROMIUM = '/usr/bin/chromium';
 const DEBIAN_MARKER = '/etc/debian_version';
@@ -38,7 +40,7 @@ function installDebianChromium(): void {
     execFileSync('apt-get', ['update'], options);
     execFileSync('apt-get', ['install', '-y', 'chromium'], options);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     throw new Error(`Installing Debian's chromium package failed: ${reason}`);
   }
 }
@@ -47,7 +49,7 @@ if (require.main === module) {
   try {
     process.stdout.write(`${findChromium()}\n`);
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${errorMessage(error)}\n`);
     process.exit(1);
   }
 }

@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 
+import { errorMessage } from './error-message';
+
 const running = new Set<ChildProcess>();
 let stopped = false;
 
@@ -55,7 +57,7 @@ export function runExpo(
   const cli = require.resolve('expo/bin/cli', { paths: [options.cwd] });
   return runCommand(process.execPath, [cli, ...args], options).catch((error: unknown) => {
     // Name the command as people type it, not by the CLI's file path.
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     throw new Error(message.replace(`${process.execPath} ${cli}`, 'expo'));
   });
 }

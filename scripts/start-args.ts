@@ -1,4 +1,5 @@
 import { parseUpstream } from '../preview/upstream';
+import { errorMessage } from './error-message';
 
 export interface StartOptions {
   port: number;
@@ -77,7 +78,7 @@ function upstream(flag: string, text: string): string {
   try {
     parseUpstream(flag, text);
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(errorMessage(error));
   }
   return text;
 }

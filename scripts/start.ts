@@ -1,5 +1,6 @@
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb } from './build-web';
+import { errorMessage } from './error-message';
 import { stopCommands } from './run-command';
 import { parseStartArgs, START_USAGE, type StartOptions, UsageError } from './start-args';
 
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   try {
     await buildWeb();
   } catch (error) {
-    fail(`the browser build failed: ${error instanceof Error ? error.message : String(error)}`);
+    fail(`the browser build failed: ${errorMessage(error)}`);
   }
   try {
     server = await startPreviewServer(options);
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
     if (code === 'EADDRINUSE')
       fail(`port ${options.port} on ${options.host} is in use; choose another with --port`);
     if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') fail(`cannot listen on ${options.host}`);
-    fail(error instanceof Error ? error.message : String(error));
+    fail(errorMessage(error));
   }
   process.stdout.write(describe(options, server));
 }
