@@ -101,9 +101,47 @@ const FAILED: DecodeResult = { ok: false };
  * is dropped.
  */
 export function decodeText(bytes: Uint8Array, charset: Charset): DecodeResult {
-  if (charset === 'utf-8') return decodeUtf8(bytes);
+  if (charset === 'utf-8') return (platformUtf8 ?? decodeUtf8)(bytes);
   if (charset === 'us-ascii' && bytes.some((b) => b > 0x7f)) return FAILED;
   return { ok: true, text: fromCodeUnits(bytes, bytes.length) };
+}
+
+type Utf8Decoder = (bytes: Uint8Array) => DecodeResult;
+
+/*
+ * The platform's fatal decoder is much faster than ours, but it is taken only where it
+ * is known to behave: not on Hermes, whose decoder this app has not been checked against,
+ * and only when it rejects what ours rejects and drops a leading byte order mark.
+ */
+const platformUtf8: Utf8Decoder | null = (() => {
+  if (typeof TextDecoder !== 'function' || 'HermesInternal' in globalThis) return null;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return null;
+  }
+  const decode: Utf8Decoder = (bytes) => {
+    try {
+      return { ok: true, text: decoder.decode(bytes) };
+    } catch {
+      return FAILED;
+    }
+  };
+  const rejects = [
+    [0xc0, 0x80],
+    [0xed, 0xa0, 0x80],
+    [0xf4, 0x90, 0x80, 0x80],
+    [0xe4, 0xb8],
+  ];
+  const sound =
+    rejects.every((b) => !decode(Uint8Array.from(b)).ok) &&
+    decodeUtf8Equal(decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0xe4, 0xb8, 0xad])), '中');
+  return sound ? decode : null;
+})();
+
+function decodeUtf8Equal(result: DecodeResult, text: string): boolean {
+  return result.ok && result.text === text;
 }
 
 function decodeUtf8(bytes: Uint8Array): DecodeResult {
@@ -163,36 +201,9 @@ function fromCodeUnits(units: Uint8Array | Uint16Array, length: number): string 
   return parts.join('');
 }
 
-/** Encodes text as UTF-8; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+const encoder = new TextEncoder();
+
+/** Encodes text as UTF-8; a lone surrogate becomes U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(text.length * 3);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdfff) {
-      const next = text.charCodeAt(i + 1);
-      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + (code - 0xd800) * 0x400 + (next - 0xdc00);
-        i++;
-      } else {
-        code = 0xfffd;
-      }
-    }
-    if (code < 0x80) {
-      out[n++] = code;
-    } else if (code < 0x800) {
-      out[n++] = 0xc0 | (code >> 6);
-      out[n++] = 0x80 | (code & 0x3f);
-    } else if (code < 0x10000) {
-      out[n++] = 0xe0 | (code >> 12);
-      out[n++] = 0x80 | ((code >> 6) & 0x3f);
-      out[n++] = 0x80 | (code & 0x3f);
-    } else {
-      out[n++] = 0xf0 | (code >> 18);
-      out[n++] = 0x80 | ((code >> 12) & 0x3f);
-      out[n++] = 0x80 | ((code >> 6) & 0x3f);
-      out[n++] = 0x80 | (code & 0x3f);
-    }
-  }
-  return out.slice(0, n);
+  return encoder.encode(text);
 }

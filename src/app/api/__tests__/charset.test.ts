@@ -71,7 +71,25 @@ describe('parseContentType', () => {
   });
 });
 
-describe('decodeText', () => {
+// Where the platform's decoder is not taken (Hermes), the module's own decoder must agree.
+function withoutPlatformDecoder(): typeof decodeText {
+  const platform = globalThis.TextDecoder;
+  let own: typeof decodeText = decodeText;
+  try {
+    Reflect.deleteProperty(globalThis, 'TextDecoder');
+    jest.isolateModules(() => {
+      ({ decodeText: own } = jest.requireActual<typeof import('../charset')>('../charset'));
+    });
+  } finally {
+    globalThis.TextDecoder = platform;
+  }
+  return own;
+}
+
+describe.each([
+  ['platform decoder', decodeText],
+  ['own decoder', withoutPlatformDecoder()],
+])('decodeText, %s', (_, decodeText) => {
   test.each<[Charset, Uint8Array, string]>([
     ['utf-8', bytes(), ''],
     ['utf-8', bytes(0x41, 0x7f), 'A\u007f'],
