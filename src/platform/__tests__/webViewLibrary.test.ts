@@ -39,6 +39,35 @@ describe('react-native-webview on Android', () => {
     expect(source('RNCWebChromeClient.java')).toContain(`"${BOARD_ORIGIN_META}"`);
   });
 
+  test('decides the origin in the plain-Java class that check:origin runs', () => {
+    const body = method('RNCWebChromeClient.java', 'protected boolean isBoardOrigin(');
+    expect(body).toContain('BoardOrigin.matches(origin.toString(), board)');
+    expect(source('BoardOrigin.java')).not.toMatch(/^import android\./m);
+  });
+
+  test('gives database storage and content URLs to the board page only, before it loads', () => {
+    const body = method('RNCWebViewManagerImpl.kt', 'private fun loadSource(');
+    const gate = body.indexOf(
+      'if (BoardOrigin.matches(url, RNCWebChromeClient.readBoardOrigin(view.context))) {',
+    );
+    expect(gate).toBeGreaterThan(0);
+    const load = body.indexOf('view.loadUrl(url!!, headerMap)');
+    for (const setting of [
+      'view.settings.databaseEnabled = true',
+      'view.settings.allowContentAccess = true',
+    ]) {
+      expect(body.indexOf(setting)).toBeGreaterThan(gate);
+      expect(body.indexOf(setting)).toBeLessThan(load);
+    }
+    // The library's own default for every other web view stays off.
+    expect(
+      method(
+        'RNCWebViewManagerImpl.kt',
+        'fun createViewInstance(context: ThemedReactContext, webView',
+      ),
+    ).toContain('settings.allowContentAccess = false');
+  });
+
   test('sets the process-wide debugging switch from webviewDebuggingEnabled', () => {
     const body = method('RNCWebViewManagerImpl.kt', 'fun setWebviewDebuggingEnabled(');
     expect(body).toContain('setWebContentsDebuggingEnabled(enabled)');
