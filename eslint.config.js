@@ -26,7 +26,18 @@ module.exports = defineConfig([
   },
   {
     // Tools that demand a default export.
-    files: ['app.config.ts', '*.config.js', 'plugins/**'],
+    files: [
+      'app.config.ts',
+      '*.config.js',
+      'playwright.config.ts',
+      'tests/browser/global_setup.ts',
+      'plugins/**',
+    ],
     rules: { 'import/no-default-export': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter: `{}` means none.
+    files: ['tests/browser/**'],
+    rules: { 'no-empty-pattern': ['warn', { allowObjectPatternsAsParameters: true }] },
   },
 ]);

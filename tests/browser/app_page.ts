@@ -1,6 +1,11 @@
-import type { BrowserContext, Frame, Locator, Page, Route } from 'playwright-core';
-
-import { eventually } from './wait';
+import {
+  type BrowserContext,
+  expect,
+  type Frame,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 
 export const DETECTING = '设备检测中...';
 export const NETWORK_TROUBLE = '网络不稳定,请检查网络';
@@ -47,12 +52,18 @@ export function text(scope: Page | Locator, value: string): Locator {
 export async function boardFrame(page: Page, path = '/board/'): Promise<Frame> {
   const element = await page.locator('iframe[title="board"]').elementHandle();
   if (element === null) throw new Error('no board frame');
-  const frame = await eventually(
-    `the board frame at ${path}`,
-    () => element.contentFrame(),
-    (f) => f !== null && new URL(f.url()).pathname === path,
-  );
-  if (frame === null) throw new Error('no board frame');
+  const seen: { frame?: Frame | null } = {};
+  await expect
+    .poll(
+      async () => {
+        seen.frame = await element.contentFrame();
+        return seen.frame === null ? null : new URL(seen.frame.url()).pathname;
+      },
+      { message: `the board frame at ${path}` },
+    )
+    .toBe(path);
+  const { frame } = seen;
+  if (frame === undefined || frame === null) throw new Error('no board frame');
   await frame.locator('#code[data-set]').waitFor();
   return frame;
 }
@@ -73,12 +84,21 @@ export function readBoard(frame: Frame): Promise<BoardState> {
 }
 
 /** The board's state once its `loadCount`th load in this frame has rendered. */
-export function boardAfterLoad(frame: Frame, loadCount: number): Promise<BoardState> {
-  return eventually(
-    `board load ${loadCount}`,
-    () => readBoard(frame),
-    (board) => board.loadCount === loadCount && board.shownCode !== null,
-  );
+export async function boardAfterLoad(frame: Frame, loadCount: number): Promise<BoardState> {
+  const seen: { board?: BoardState | null } = {};
+  await expect
+    .poll(
+      async () => {
+        // The frame's document goes away while it loads; a failed read counts as not yet.
+        seen.board = await readBoard(frame).catch(() => null);
+        return { loadCount: seen.board?.loadCount, rendered: seen.board?.shownCode != null };
+      },
+      { message: `board load ${loadCount}` },
+    )
+    .toEqual({ loadCount, rendered: true });
+  const { board } = seen;
+  if (board === undefined || board === null) throw new Error(`no board load ${loadCount}`);
+  return board;
 }
 
 /** Marks the board's current document; a reload or navigation loses the mark. */
@@ -127,11 +147,9 @@ export async function holdRegistrations(context: BrowserContext): Promise<HeldRe
   });
   return {
     async arrived(count = 1) {
-      await eventually(
-        `registration request ${count}`,
-        () => total,
-        (n) => n >= count,
-      );
+      await expect
+        .poll(() => total, { message: `registration request ${count}` })
+        .toBeGreaterThanOrEqual(count);
     },
     async releaseAll() {
       holding = false;

@@ -1,35 +1,72 @@
+import { test as base, expect } from '@playwright/test';
+
 import { type PreviewServer, startPreviewServer } from '../../preview/server';
 import { type RegistrationStub, startRegistrationStub } from './registration_stub';
 
-/** The preview as `npm start` serves it: embedded service and demo board. */
-export interface EmbeddedPreview {
-  readonly preview: PreviewServer;
+interface WorkerServers {
+  /** The preview as `npm start` serves it: embedded service and demo board. */
+  embeddedPreview: PreviewServer;
+  /** The tests' own registration service. */
+  registrationStub: RegistrationStub;
+  /** The preview with `/api/*` proxied to `registrationStub`. */
+  stubbedPreview: PreviewServer;
 }
 
-export async function startEmbeddedPreview(): Promise<EmbeddedPreview> {
-  return { preview: await startPreviewServer({ port: 0 }) };
-}
-
-/** The preview with `/api/*` proxied to the tests' own service. */
-export interface StubbedPreview {
-  readonly preview: PreviewServer;
-  readonly stub: RegistrationStub;
-}
-
-export async function startStubbedPreview(): Promise<StubbedPreview> {
-  const stub = await startRegistrationStub();
-  try {
-    return { stub, preview: await startPreviewServer({ port: 0, api: stub.url }) };
-  } catch (error) {
-    await stub.close();
-    throw error;
-  }
-}
-
-export async function stopPreview(fixture: {
+interface CaseFixtures {
+  /** The embedded preview, its registrations cleared for this case. */
   preview: PreviewServer;
-  stub?: RegistrationStub;
-}): Promise<void> {
-  await fixture.preview.close();
-  await fixture.stub?.close();
+  /** The stub, its answer and counts put back for this case. */
+  stub: RegistrationStub;
+  /** Fails the case on an uncaught error in the app or the board: a fault of its own. */
+  failOnPageError: void;
 }
+
+/*
+ * Servers start once per worker and are shared by its cases; each case gets its own
+ * browser context and page, and puts back what an earlier case changed in the servers.
+ */
+export const test = base.extend<CaseFixtures, WorkerServers>({
+  embeddedPreview: [
+    async ({}, provide) => {
+      const preview = await startPreviewServer({ port: 0 });
+      await provide(preview);
+      await preview.close();
+    },
+    { scope: 'worker' },
+  ],
+  registrationStub: [
+    async ({}, provide) => {
+      const stub = await startRegistrationStub();
+      await provide(stub);
+      await stub.close();
+    },
+    { scope: 'worker' },
+  ],
+  stubbedPreview: [
+    async ({ registrationStub }, provide) => {
+      const preview = await startPreviewServer({ port: 0, api: registrationStub.url });
+      await provide(preview);
+      await preview.close();
+    },
+    { scope: 'worker' },
+  ],
+  preview: async ({ embeddedPreview }, provide) => {
+    embeddedPreview.registrations.clear();
+    await provide(embeddedPreview);
+  },
+  stub: async ({ registrationStub }, provide) => {
+    registrationStub.reset();
+    await provide(registrationStub);
+  },
+  failOnPageError: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await provide();
+      expect(errors, 'uncaught in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

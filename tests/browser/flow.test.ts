@@ -1,0 +1,100 @@
+import {
+  appUrl,
+  boardAfterLoad,
+  boardFrame,
+  BUSY,
+  DETECTING,
+  holdRegistrations,
+  localStorageOf,
+  pageHost,
+  readBoard,
+  STORED_CODE_KEY,
+  text,
+} from './app_page';
+import { expect, test } from './fixtures';
+
+const CODE = 'browser-test-1';
+// A Chinese model name: the body is UTF-8 and its length counted in bytes.
+const MODEL = '测试屏 A1';
+
+test.describe('flow', () => {
+  test('splash, registration, then the board with the device code', async ({
+    context,
+    page,
+    preview,
+  }) => {
+    const held = await holdRegistrations(context);
+    await page.goto(appUrl(preview.url, { androidId: CODE, model: MODEL }));
+
+    const splash = pageHost(page, '/splash');
+    await text(splash, DETECTING).waitFor();
+    await text(splash, CODE).waitFor();
+    await held.arrived();
+    await text(page.getByTestId('loading-box'), BUSY).waitFor();
+    expect(preview.registrations.devices.size, 'devices registered before the answer').toBe(0);
+    await held.releaseAll();
+
+    const frame = await boardFrame(page);
+    const board = await readBoard(frame);
+    expect(board.shownCode, 'the board shows').toBe(CODE);
+    expect(board.firstScriptSaw, "the board's first script saw").toBe(CODE);
+    expect(board.entry, 'EQUIPMENT_CODE in the frame').toBe(CODE);
+    expect(await localStorageOf(page, 'EQUIPMENT_CODE'), 'EQUIPMENT_CODE in the app page').toBe(
+      CODE,
+    );
+    expect(await localStorageOf(page, STORED_CODE_KEY), 'stored device code').toBe(CODE);
+
+    const device = preview.registrations.devices.get(CODE);
+    expect(preview.registrations.requestCount, 'registration requests').toBe(1);
+    expect(device?.displayName, 'registered model').toBe(MODEL);
+    expect(device?.equipmentType, 'registered type').toBe(10n);
+
+    // The splash page goes once the board has opened, and the overlay with it.
+    await splash.waitFor({ state: 'detached' });
+    await page.getByTestId('loading-box').waitFor({ state: 'detached' });
+  });
+
+  test('the stored device code is there after a reload, before registering again', async ({
+    context,
+    page,
+    preview,
+  }) => {
+    await page.goto(appUrl(preview.url, { androidId: CODE }));
+    await boardFrame(page);
+    // From here only the stored code can bring the entry back.
+    await page.evaluate(() => localStorage.removeItem('EQUIPMENT_CODE'));
+
+    const held = await holdRegistrations(context);
+    await page.reload();
+    await held.arrived();
+    await text(pageHost(page, '/splash'), DETECTING).waitFor();
+    expect(await localStorageOf(page, STORED_CODE_KEY), 'stored device code').toBe(CODE);
+    expect(preview.registrations.requestCount, 'registration requests').toBe(1);
+
+    await held.releaseAll();
+    const board = await readBoard(await boardFrame(page));
+    expect(board.firstScriptSaw, "the board's first script saw").toBe(CODE);
+    expect(board.shownCode, 'the board shows').toBe(CODE);
+    expect(preview.registrations.requestCount, 'registration requests').toBe(2);
+  });
+
+  test("the board's own navigations and reloads get the entry too", async ({ page, preview }) => {
+    await page.goto(appUrl(preview.url, { androidId: CODE }));
+    const frame = await boardFrame(page);
+    const removeEntry = (): Promise<void> =>
+      page.evaluate(() => localStorage.removeItem('EQUIPMENT_CODE'));
+
+    await removeEntry();
+    await frame.locator('#to-second').click();
+    const second = await boardAfterLoad(frame, 2);
+    expect(second.path, 'page').toBe('/board/second.html');
+    expect(second.firstScriptSaw, "the second page's first script saw").toBe(CODE);
+    expect(second.shownCode, 'the second page shows').toBe(CODE);
+
+    await removeEntry();
+    await frame.locator('#reload').click();
+    const reloaded = await boardAfterLoad(frame, 3);
+    expect(reloaded.path, 'page').toBe('/board/second.html');
+    expect(reloaded.firstScriptSaw, 'after its reload, the first script saw').toBe(CODE);
+  });
+});
