@@ -38,13 +38,22 @@ class JsonSyntaxError extends Error {
   }
 }
 
-type Frame =
-  | { kind: 'array'; items: JsonValue[] }
-  | { kind: 'object'; entries: Map<string, JsonValue>; key: string };
-
 const NULL: JsonValue = { kind: 'null' };
 const TRUE: JsonValue = { kind: 'boolean', value: true };
 const FALSE: JsonValue = { kind: 'boolean', value: false };
+
+// Character codes the reader compares against.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+const DOT = 0x2e;
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '"': '"',
@@ -57,99 +66,126 @@ const ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
+/*
+ * Open containers live on three flat stacks rather than one frame object each: `opens`
+ * holds where a container's items start in `values` (bitwise-negated for objects), and an
+ * object's keys sit on `keys`. A container is built only when it closes, at its exact
+ * size, so deep nesting costs little more than the values themselves.
+ */
 class Reader {
   private pos = 0;
 
   constructor(private readonly text: string) {}
 
   document(): JsonValue {
-    const stack: Frame[] = [];
+    const { text } = this;
+    const values: JsonValue[] = [];
+    const opens: number[] = [];
+    const keys: string[] = [];
     for (;;) {
-      let value = this.valueOrOpen(stack);
-      if (value === null) continue;
+      this.skipSpace();
+      const c = text.charCodeAt(this.pos);
+      let value: JsonValue;
+      if (c === OPEN_ARRAY) {
+        this.pos++;
+        this.skipSpace();
+        if (text.charCodeAt(this.pos) !== CLOSE_ARRAY) {
+          opens.push(values.length);
+          continue;
+        }
+        this.pos++;
+        value = { kind: 'array', items: [] };
+      } else if (c === OPEN_OBJECT) {
+        this.pos++;
+        this.skipSpace();
+        if (text.charCodeAt(this.pos) !== CLOSE_OBJECT) {
+          opens.push(~values.length);
+          keys.push(this.key());
+          continue;
+        }
+        this.pos++;
+        value = { kind: 'object', entries: new Map() };
+      } else {
+        value = this.scalar(c);
+      }
       // Hand the finished value to its container, closing containers as they end.
       for (;;) {
-        const top = stack[stack.length - 1];
-        if (top === undefined) {
+        const open = opens[opens.length - 1];
+        if (open === undefined) {
           this.skipSpace();
-          if (this.pos !== this.text.length) this.fail();
+          if (this.pos !== text.length) this.fail();
           return value;
         }
-        if (top.kind === 'array') top.items.push(value);
-        else top.entries.set(top.key, value);
+        values.push(value);
         this.skipSpace();
-        const c = this.text[this.pos];
-        if (c === ',') {
+        const next = text.charCodeAt(this.pos);
+        if (next === COMMA) {
           this.pos++;
-          if (top.kind === 'object') top.key = this.key();
+          if (open < 0) keys.push(this.key());
           break;
         }
-        if (top.kind === 'array' && c === ']') {
-          value = { kind: 'array', items: top.items };
-        } else if (top.kind === 'object' && c === '}') {
-          value = { kind: 'object', entries: top.entries };
+        if (open >= 0 && next === CLOSE_ARRAY) {
+          value = { kind: 'array', items: values.slice(open) };
+          values.length = open;
+        } else if (open < 0 && next === CLOSE_OBJECT) {
+          const start = ~open;
+          const count = values.length - start;
+          const keyStart = keys.length - count;
+          const entries = new Map<string, JsonValue>();
+          for (let i = 0; i < count; i++) {
+            entries.set(keys[keyStart + i] ?? '', values[start + i] ?? NULL);
+          }
+          value = { kind: 'object', entries };
+          values.length = start;
+          keys.length = keyStart;
         } else {
           this.fail();
         }
         this.pos++;
-        stack.pop();
+        opens.pop();
       }
     }
   }
 
-  /** A scalar or an empty container, or null after opening a container on the stack. */
-  private valueOrOpen(stack: Frame[]): JsonValue | null {
-    this.skipSpace();
-    const c = this.text[this.pos];
-    if (c === '[') {
-      this.pos++;
-      this.skipSpace();
-      if (this.text[this.pos] === ']') {
-        this.pos++;
-        return { kind: 'array', items: [] };
-      }
-      stack.push({ kind: 'array', items: [] });
-      return null;
-    }
-    if (c === '{') {
-      this.pos++;
-      this.skipSpace();
-      if (this.text[this.pos] === '}') {
-        this.pos++;
-        return { kind: 'object', entries: new Map() };
-      }
-      stack.push({ kind: 'object', entries: new Map(), key: this.key() });
-      return null;
-    }
-    if (c === '"') return { kind: 'string', value: this.string() };
-    if (this.literal('true')) return TRUE;
-    if (this.literal('false')) return FALSE;
-    if (this.literal('null')) return NULL;
+  private scalar(c: number): JsonValue {
+    if (c === QUOTE) return { kind: 'string', value: this.string() };
+    if (c === 0x74 && this.literal('true')) return TRUE;
+    if (c === 0x66 && this.literal('false')) return FALSE;
+    if (c === 0x6e && this.literal('null')) return NULL;
     return this.number();
   }
 
   private key(): string {
     this.skipSpace();
-    if (this.text[this.pos] !== '"') this.fail();
+    if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail();
     const key = this.string();
     this.skipSpace();
-    if (this.text[this.pos] !== ':') this.fail();
+    if (this.text.charCodeAt(this.pos) !== COLON) this.fail();
     this.pos++;
     return key;
   }
 
   private string(): string {
     const { text } = this;
-    const parts: string[] = [];
     let start = ++this.pos;
+    // Most strings have no escape: one slice, no pieces.
     for (;;) {
       const code = text.charCodeAt(this.pos);
-      if (Number.isNaN(code) || code < 0x20) this.fail();
-      if (code === 0x22) {
+      if (code === QUOTE) return text.slice(start, this.pos++);
+      if (code === BACKSLASH) break;
+      if (!(code >= 0x20)) this.fail(); // control characters, and NaN past the end
+      this.pos++;
+    }
+    const parts: string[] = [];
+    let unit: number;
+    for (;;) {
+      const code = text.charCodeAt(this.pos);
+      if (code === QUOTE) {
         parts.push(text.slice(start, this.pos++));
         return parts.join('');
       }
-      if (code !== 0x5c) {
+      if (code !== BACKSLASH) {
+        if (!(code >= 0x20)) this.fail();
         this.pos++;
         continue;
       }
@@ -159,11 +195,8 @@ class Reader {
       if (simple !== undefined) {
         parts.push(simple);
         this.pos += 2;
-      } else if (
-        escape === 'u' &&
-        /^[0-9a-fA-F]{4}$/.test(text.slice(this.pos + 2, this.pos + 6))
-      ) {
-        parts.push(String.fromCharCode(parseInt(text.slice(this.pos + 2, this.pos + 6), 16)));
+      } else if (escape === 'u' && (unit = this.hex4(this.pos + 2)) >= 0) {
+        parts.push(String.fromCharCode(unit));
         this.pos += 6;
       } else {
         this.fail();
@@ -172,38 +205,58 @@ class Reader {
     }
   }
 
+  /** Four hexadecimal digits at `at` as a number, or -1. */
+  private hex4(at: number): number {
+    let unit = 0;
+    for (let i = at; i < at + 4; i++) {
+      const c = this.text.charCodeAt(i);
+      let digit: number;
+      if (c >= 0x30 && c <= 0x39) digit = c - 0x30;
+      else if (c >= 0x41 && c <= 0x46) digit = c - 0x37;
+      else if (c >= 0x61 && c <= 0x66) digit = c - 0x57;
+      else return -1;
+      unit = unit * 16 + digit;
+    }
+    return unit;
+  }
+
   /** -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)? */
   private number(): JsonValue {
+    const { text } = this;
     const start = this.pos;
-    if (this.text[this.pos] === '-') this.pos++;
-    if (this.text[this.pos] === '0') this.pos++;
+    if (text.charCodeAt(this.pos) === MINUS) this.pos++;
+    if (text.charCodeAt(this.pos) === ZERO) this.pos++;
     else this.digits();
     let isReal = false;
-    if (this.text[this.pos] === '.') {
+    if (text.charCodeAt(this.pos) === DOT) {
       this.pos++;
       this.digits();
       isReal = true;
     }
-    const e = this.text[this.pos];
-    if (e === 'e' || e === 'E') {
+    const e = text.charCodeAt(this.pos);
+    if (e === 0x65 || e === 0x45) {
       this.pos++;
-      const sign = this.text[this.pos];
-      if (sign === '+' || sign === '-') this.pos++;
+      const sign = text.charCodeAt(this.pos);
+      if (sign === 0x2b || sign === MINUS) this.pos++;
       this.digits();
       isReal = true;
     }
-    const written = this.text.slice(start, this.pos);
-    return isReal
-      ? { kind: 'real', value: Number(written) }
-      : { kind: 'integer', value: BigInt(written) };
+    const written = text.slice(start, this.pos);
+    if (isReal) return { kind: 'real', value: Number(written) };
+    // Up to 15 digits a double holds the integer exactly, and converts faster than text.
+    return {
+      kind: 'integer',
+      value: written.length <= 15 ? BigInt(Number(written)) : BigInt(written),
+    };
   }
 
   /** One or more decimal digits. */
   private digits(): void {
+    const { text } = this;
     const start = this.pos;
     for (;;) {
-      const c = this.text.charCodeAt(this.pos);
-      if (c < 0x30 || c > 0x39 || Number.isNaN(c)) break;
+      const c = text.charCodeAt(this.pos);
+      if (!(c >= 0x30 && c <= 0x39)) break;
       this.pos++;
     }
     if (this.pos === start) this.fail();
