@@ -9,11 +9,18 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the TypeScript hook */
 const { withBoardAndroid } =
   require('./plugins/withBoardAndroid') as typeof import('./plugins/withBoardAndroid');
+const {
+  cleartextHosts,
+  isReleaseBuild,
+  parseDevicePermissions,
+  parseSwitch,
+  releaseAddressProblem,
+} = require('./plugins/boardBuildSettings') as typeof import('./plugins/boardBuildSettings');
 const { checkApiBaseUrl, checkBoardUrl, originOf } =
   require('./src/app/shared/config/settings_rules') as typeof import('./src/app/shared/config/settings_rules');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Defaults fit the local preview (`npm start`); device builds set both variables.
+// Defaults fit the local preview (`npm start`); device builds must set both variables.
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';
 const DEFAULT_BOARD_URL = 'http://127.0.0.1:8080/board/';
 
@@ -30,6 +37,12 @@ function setting(
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  if (isReleaseBuild(process.env)) {
+    const problems = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_BOARD_URL'].flatMap(
+      (variable) => releaseAddressProblem(variable, process.env[variable]) ?? [],
+    );
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+  }
   const apiBaseUrl = setting(
     'EXPO_PUBLIC_API_BASE_URL',
     process.env.EXPO_PUBLIC_API_BASE_URL,
@@ -41,6 +54,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     process.env.EXPO_PUBLIC_BOARD_URL,
     DEFAULT_BOARD_URL,
     checkBoardUrl,
+  );
+  const devicePermissions = parseDevicePermissions(
+    'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS',
+    process.env.EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS,
   );
   const base: ExpoConfig = {
     ...config,
@@ -63,7 +80,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/images/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
       ],
     ],
-    extra: { apiBaseUrl, boardUrl, supportsRTL: false, forcesRTL: false },
+    extra: {
+      apiBaseUrl,
+      boardUrl,
+      devicePermissions,
+      unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
+      supportsRTL: false,
+      forcesRTL: false,
+    },
   };
-  return withBoardAndroid(base, { boardOrigin: originOf(boardUrl) });
+  return withBoardAndroid(base, {
+    boardOrigin: originOf(boardUrl),
+    cleartextHosts: cleartextHosts(apiBaseUrl, boardUrl),
+    launcher: parseSwitch('BOARD_LAUNCHER_MODE', process.env.BOARD_LAUNCHER_MODE),
+    devicePermissions,
+  });
 };

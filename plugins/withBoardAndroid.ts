@@ -1,18 +1,124 @@
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+import { DEVICE_PERMISSIONS, type DevicePermission } from './boardBuildSettings';
 
 export const BOARD_ORIGIN_META = 'com.tavorin.BOARD_ORIGIN';
 /** The Android web view's own switch; safe browsing is on in every web view of the app. */
 export const SAFE_BROWSING_META = 'android.webkit.WebView.EnableSafeBrowsing';
+export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+const NETWORK_SECURITY_FILE = path.join('res', 'xml', 'network_security_config.xml');
+// Debug builds load their bundle from the development server, over http at any address.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+
+const HOME = 'android.intent.category.HOME';
+const DEFAULT = 'android.intent.category.DEFAULT';
+
+export interface BoardAndroidOptions {
+  boardOrigin: string;
+  /** Hosts the app reaches over plain http; every other host is https only. */
+  cleartextHosts: readonly string[];
+  /** The app is the device's home screen and may be pinned by a device-management tool. */
+  launcher: boolean;
+  /** Runtime permissions the board page may be given. */
+  devicePermissions: readonly DevicePermission[];
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The release network security config: cleartext to exactly `hosts`, nowhere else. */
+export function networkSecurityConfig(hosts: readonly string[]): string {
+  const domains = hosts.map(
+    (host) =>
+      '  <domain-config cleartextTrafficPermitted="true">\n' +
+      `    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n` +
+      '  </domain-config>\n',
+  );
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n' +
+    '  <base-config cleartextTrafficPermitted="false" />\n' +
+    domains.join('') +
+    '</network-security-config>\n'
+  );
+}
+
+const DEBUG_NETWORK_SECURITY_CONFIG =
+  '<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n' +
+  '  <base-config cleartextTrafficPermitted="true" />\n' +
+  '</network-security-config>\n';
+
+function setLauncher(activity: AndroidConfig.Manifest.ManifestActivity, launcher: boolean): void {
+  const filters = activity['intent-filter'] ?? [];
+  const main = filters.find((filter) =>
+    (filter.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.MAIN'),
+  );
+  if (main === undefined) throw new Error('the main activity has no MAIN intent filter');
+  const others = (main.category ?? []).filter(
+    (c) => c.$['android:name'] !== HOME && c.$['android:name'] !== DEFAULT,
+  );
+  main.category = launcher
+    ? [...others, { $: { 'android:name': HOME } }, { $: { 'android:name': DEFAULT } }]
+    : others;
+  const attributes: Record<string, string | undefined> = activity.$;
+  if (launcher) attributes['android:lockTaskMode'] = 'if_whitelisted';
+  else delete attributes['android:lockTaskMode'];
+}
+
+function setDevicePermissions(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  wanted: readonly DevicePermission[],
+): void {
+  const ours = new Set<string>(Object.values(DEVICE_PERMISSIONS));
+  const kept = (manifest.manifest['uses-permission'] ?? []).filter(
+    (p) => !ours.has(p.$['android:name']),
+  );
+  manifest.manifest['uses-permission'] = [
+    ...kept,
+    ...wanted.map((name) => ({ $: { 'android:name': DEVICE_PERMISSIONS[name] } })),
+  ];
+}
 
 /**
- * Left-to-right only, the board origin for the web view's permission check, and safe
- * browsing, which react-native-webview has no setting for.
+ * Left-to-right only, the board origin for the web view's permission check, safe
+ * browsing (react-native-webview has no setting for it), cleartext to the named hosts
+ * only, the board's device permissions and, when asked for, launcher mode.
  */
-export const withBoardAndroid: ConfigPlugin<{ boardOrigin: string }> = (config, { boardOrigin }) =>
-  withAndroidManifest(config, (mod) => {
+export const withBoardAndroid: ConfigPlugin<BoardAndroidOptions> = (config, options) => {
+  const withManifest = withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     app.$['android:supportsRtl'] = 'false';
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, BOARD_ORIGIN_META, boardOrigin);
+    app.$['android:networkSecurityConfig'] = NETWORK_SECURITY_CONFIG;
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      app,
+      BOARD_ORIGIN_META,
+      options.boardOrigin,
+    );
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, SAFE_BROWSING_META, 'true');
+    setLauncher(AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults), options.launcher);
+    setDevicePermissions(mod.modResults, options.devicePermissions);
     return mod;
   });
+  return withDangerousMod(withManifest, [
+    'android',
+    (mod) => {
+      const sources = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      const write = (sourceSet: string, xml: string): void => {
+        const file = path.join(sources, sourceSet, NETWORK_SECURITY_FILE);
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeFileSync(file, xml);
+      };
+      write('main', networkSecurityConfig(options.cleartextHosts));
+      for (const sourceSet of DEBUG_SOURCE_SETS) write(sourceSet, DEBUG_NETWORK_SECURITY_CONFIG);
+      return Promise.resolve(mod);
+    },
+  ]);
+};

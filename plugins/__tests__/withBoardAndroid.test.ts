@@ -1,43 +1,108 @@
 /** @jest-environment node */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig, ExportedConfig, ExportedConfigWithProps } from 'expo/config-plugins';
 
-import { BOARD_ORIGIN_META, SAFE_BROWSING_META, withBoardAndroid } from '../withBoardAndroid';
+import {
+  BOARD_ORIGIN_META,
+  NETWORK_SECURITY_CONFIG,
+  SAFE_BROWSING_META,
+  withBoardAndroid,
+  type BoardAndroidOptions,
+} from '../withBoardAndroid';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+const OPTIONS: BoardAndroidOptions = {
+  boardOrigin: 'https://board.example',
+  cleartextHosts: [],
+  launcher: false,
+  devicePermissions: [],
+};
 
 function minimalManifest(): Manifest {
   return {
     manifest: {
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      'uses-permission': [{ $: { 'android:name': 'android.permission.INTERNET' } }],
       queries: [],
-      application: [{ $: { 'android:name': '.MainApplication' } }],
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [
+            {
+              $: { 'android:name': '.MainActivity' },
+              'intent-filter': [
+                {
+                  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+                  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
     },
   };
 }
 
+function modProps<T>(config: ExportedConfig, modName: string, modResults: T, root: string) {
+  return {
+    ...config,
+    modResults,
+    modRequest: {
+      projectRoot: root,
+      platformProjectRoot: path.join(root, 'android'),
+      modName,
+      platform: 'android',
+      introspect: false,
+    },
+    modRawConfig: config,
+  } as ExportedConfigWithProps<T> & ExpoConfig;
+}
+
 /** Runs the plugin's manifest mod on `manifest`, as prebuild would. */
-async function applyTo(manifest: Manifest, boardOrigin: string): Promise<Manifest> {
+async function applyTo(
+  manifest: Manifest,
+  options: Partial<BoardAndroidOptions> = {},
+): Promise<Manifest> {
   const config: ExportedConfig = withBoardAndroid(
     { name: 'Tavorin', slug: 'tavorin' },
-    { boardOrigin },
+    { ...OPTIONS, ...options },
   );
   const mod = config.mods?.android?.manifest;
   if (!mod) throw new Error('the plugin added no manifest mod');
-  const props = {
-    ...config,
-    modResults: manifest,
-    modRequest: {
-      projectRoot: '.',
-      platformProjectRoot: 'android',
-      modName: 'manifest',
-      platform: 'android',
-      introspect: true,
-    },
-    modRawConfig: config,
-  } as ExportedConfigWithProps<Manifest> & ExpoConfig;
-  const result = (await mod(props)) as ExportedConfigWithProps<Manifest>;
+  const result = (await mod(
+    modProps(config, 'manifest', manifest, '.'),
+  )) as ExportedConfigWithProps<Manifest>;
   return result.modResults;
+}
+
+/** Runs the plugin's file-writing mod in a scratch project; returns the files it wrote. */
+async function writtenFiles(
+  hosts: readonly string[],
+): Promise<{ main: string; debug: string; debugOptimized: string }> {
+  const root = mkdtempSync(path.join(tmpdir(), 'tavorin-plugin-'));
+  try {
+    const config: ExportedConfig = withBoardAndroid(
+      { name: 'Tavorin', slug: 'tavorin' },
+      { ...OPTIONS, cleartextHosts: hosts },
+    );
+    const mod = config.mods?.android?.dangerous;
+    if (!mod) throw new Error('the plugin added no file-writing mod');
+    await mod(modProps<unknown>(config, 'dangerous', undefined, root));
+    const read = (sourceSet: string): string =>
+      readFileSync(
+        path.join(root, 'android/app/src', sourceSet, 'res/xml/network_security_config.xml'),
+        'utf8',
+      );
+    return { main: read('main'), debug: read('debug'), debugOptimized: read('debugOptimized') };
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
 }
 
 function metaData(manifest: Manifest): Record<string, string | undefined> {
@@ -47,20 +112,102 @@ function metaData(manifest: Manifest): Record<string, string | undefined> {
   );
 }
 
+function mainActivity(manifest: Manifest) {
+  const activity = manifest.manifest.application?.[0]?.activity?.[0];
+  if (!activity) throw new Error('no activity');
+  return {
+    categories: (activity['intent-filter']?.[0]?.category ?? []).map((c) => c.$['android:name']),
+    lockTaskMode: (activity.$ as Record<string, string | undefined>)['android:lockTaskMode'],
+  };
+}
+
+function permissions(manifest: Manifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+}
+
 describe('withBoardAndroid', () => {
-  test('writes the board origin, safe browsing and left-to-right into the manifest', async () => {
-    const manifest = await applyTo(minimalManifest(), 'https://board.example');
+  test('writes the board origin, safe browsing, left-to-right and the security config', async () => {
+    const manifest = await applyTo(minimalManifest());
     expect(metaData(manifest)).toEqual({
       [BOARD_ORIGIN_META]: 'https://board.example',
       [SAFE_BROWSING_META]: 'true',
     });
-    expect(manifest.manifest.application?.[0]?.$['android:supportsRtl']).toBe('false');
+    const app = manifest.manifest.application?.[0]?.$;
+    expect(app?.['android:supportsRtl']).toBe('false');
+    expect(app?.['android:networkSecurityConfig']).toBe(NETWORK_SECURITY_CONFIG);
+    expect(app).not.toHaveProperty('android:usesCleartextTraffic');
   });
 
   test('a second run replaces the entries instead of adding more', async () => {
-    const once = await applyTo(minimalManifest(), 'https://old.example');
-    const twice = await applyTo(once, 'http://127.0.0.1:8080');
+    const once = await applyTo(minimalManifest(), {
+      boardOrigin: 'https://old.example',
+      launcher: true,
+      devicePermissions: ['camera', 'microphone'],
+    });
+    const twice = await applyTo(once, {
+      boardOrigin: 'http://127.0.0.1:8080',
+      launcher: true,
+      devicePermissions: ['camera'],
+    });
     expect(twice.manifest.application?.[0]?.['meta-data']).toHaveLength(2);
     expect(metaData(twice)[BOARD_ORIGIN_META]).toBe('http://127.0.0.1:8080');
+    expect(mainActivity(twice).categories).toEqual([
+      'android.intent.category.LAUNCHER',
+      'android.intent.category.HOME',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(permissions(twice)).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+    ]);
+  });
+
+  test.each([
+    [false, ['android.intent.category.LAUNCHER'], undefined],
+    [
+      true,
+      [
+        'android.intent.category.LAUNCHER',
+        'android.intent.category.HOME',
+        'android.intent.category.DEFAULT',
+      ],
+      'if_whitelisted',
+    ],
+  ])('launcher mode %s: categories and lock task mode', async (launcher, categories, mode) => {
+    const turnedOn = await applyTo(minimalManifest(), { launcher: true });
+    const manifest = await applyTo(turnedOn, { launcher });
+    expect(mainActivity(manifest)).toEqual({ categories, lockTaskMode: mode });
+  });
+
+  test.each([
+    [[], ['android.permission.INTERNET']],
+    [['microphone'], ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO']],
+    [
+      ['camera', 'microphone'],
+      [
+        'android.permission.INTERNET',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+      ],
+    ],
+  ] as const)('device permissions %j are declared as %j', async (wanted, declared) => {
+    const manifest = await applyTo(minimalManifest(), { devicePermissions: wanted });
+    expect(permissions(manifest)).toEqual(declared);
+  });
+
+  test('release builds allow cleartext to the named hosts only; debug builds anywhere', async () => {
+    const files = await writtenFiles(['registry.example', '127.0.0.1']);
+    expect(files.main).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(files.main.match(/<domain-config cleartextTrafficPermitted="true">/g)).toHaveLength(2);
+    expect(files.main).toContain('<domain includeSubdomains="false">registry.example</domain>');
+    expect(files.main).toContain('<domain includeSubdomains="false">127.0.0.1</domain>');
+    expect(files.debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+    expect(files.debugOptimized).toBe(files.debug);
+  });
+
+  test('an all-https build allows no cleartext at all', async () => {
+    const { main } = await writtenFiles([]);
+    expect(main).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(main).not.toContain('domain-config');
   });
 });

@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import {
+  cleartextHosts,
+  isReleaseBuild,
+  parseDevicePermissions,
+  parseSwitch,
+  releaseAddressProblem,
+} from '../boardBuildSettings';
+
+const VAR = 'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS';
+
+describe('device permissions setting', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['camera', ['camera']],
+    [' camera , microphone ', ['camera', 'microphone']],
+    ['microphone,microphone', ['microphone']],
+  ])('%j gives %j', (raw, expected) => {
+    expect(parseDevicePermissions(VAR, raw)).toEqual(expected);
+  });
+
+  test.each(['location', 'CAMERA', 'camera,android.permission.CAMERA', 'toString'])(
+    '%j is refused, naming the variable',
+    (raw) => {
+      expect(() => parseDevicePermissions(VAR, raw)).toThrow(VAR);
+    },
+  );
+});
+
+test.each([
+  [undefined, false],
+  ['', false],
+  ['0', false],
+  ['false', false],
+  ['1', true],
+  ['TRUE', true],
+])('switch %j is %s', (raw, on) => {
+  expect(parseSwitch('BOARD_LAUNCHER_MODE', raw)).toBe(on);
+});
+
+test('an unknown switch value is refused, naming the variable', () => {
+  expect(() => parseSwitch('BOARD_LAUNCHER_MODE', 'yes')).toThrow('BOARD_LAUNCHER_MODE');
+});
+
+test.each<[Record<string, string>, boolean]>([
+  [{ EAS_BUILD_PROFILE: 'preview' }, true],
+  [{ EAS_BUILD_PROFILE: 'production' }, true],
+  [{ EAS_BUILD_PROFILE: 'development' }, false],
+  [{ BOARD_RELEASE_BUILD: '1' }, true],
+  [{}, false],
+])('%j is a device build: %s', (env, release) => {
+  expect(isReleaseBuild(env)).toBe(release);
+});
+
+describe('server addresses of a device build', () => {
+  test.each([
+    [undefined, /is not set/],
+    ['', /is not set/],
+    ['http://127.0.0.1:8080', /loopback/],
+    ['http://127.1.2.3', /loopback/],
+    ['http://LOCALHOST:8080', /loopback/],
+    ['http://[::1]:8080', /loopback/],
+  ])('%j is refused', (raw, reason) => {
+    const problem = releaseAddressProblem('EXPO_PUBLIC_API_BASE_URL', raw);
+    expect(problem).toMatch(reason);
+    expect(problem).toMatch(/^EXPO_PUBLIC_API_BASE_URL/);
+  });
+
+  test.each(['http://registry.example', 'https://10.0.0.5:8443', 'https://localhost.example'])(
+    '%j is accepted',
+    (raw) => {
+      expect(releaseAddressProblem('EXPO_PUBLIC_API_BASE_URL', raw)).toBeNull();
+    },
+  );
+});
+
+test.each([
+  ['http://registry.example:8080', 'https://board.example/', ['registry.example']],
+  ['https://registry.example', 'https://board.example/', []],
+  ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/board/', ['127.0.0.1']],
+  ['http://registry.example', 'http://localhost:9000/', ['registry.example', 'localhost']],
+  ['http://[::1]:8080', 'https://board.example/', ['::1']],
+])('cleartext hosts of %s and %s: %j', (api, board, hosts) => {
+  expect(cleartextHosts(api, board)).toEqual(hosts);
+});

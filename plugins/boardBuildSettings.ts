@@ -1,0 +1,76 @@
+/** Build-time settings of a device build, read from the environment by the app config. */
+
+/** Web-page device permissions the board may be given, by their setting names. */
+export const DEVICE_PERMISSIONS = {
+  camera: 'android.permission.CAMERA',
+  microphone: 'android.permission.RECORD_AUDIO',
+} as const;
+
+export type DevicePermission = keyof typeof DEVICE_PERMISSIONS;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const RELEASE_PROFILES = new Set(['preview', 'production']);
+
+function isDevicePermission(name: string): name is DevicePermission {
+  return Object.hasOwn(DEVICE_PERMISSIONS, name);
+}
+
+/** A comma-separated list of device permissions; unset or empty means none. */
+export function parseDevicePermissions(
+  variable: string,
+  raw: string | undefined,
+): DevicePermission[] {
+  const names = (raw ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  const unknown = names.filter((name) => !isDevicePermission(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `${variable}=${JSON.stringify(raw)}: unknown ${unknown.join(', ')}; ` +
+        `use a comma-separated list of ${Object.keys(DEVICE_PERMISSIONS).join(', ')}`,
+    );
+  }
+  return [...new Set(names.filter(isDevicePermission))];
+}
+
+/** An on/off switch: "1" or "true" on; unset, empty, "0" or "false" off. */
+export function parseSwitch(variable: string, raw: string | undefined): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '1' || value === 'true') return true;
+  if (value === '' || value === '0' || value === 'false') return false;
+  throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 (on) or 0 (off)`);
+}
+
+/** Whether this config is read for a device build: an EAS release profile, or our release run. */
+export function isReleaseBuild(env: Readonly<Record<string, string | undefined>>): boolean {
+  return RELEASE_PROFILES.has(env.EAS_BUILD_PROFILE ?? '') || env.BOARD_RELEASE_BUILD === '1';
+}
+
+/**
+ * For a device build, the fault of a server address variable: unset, or naming this
+ * machine, which on a device is the device itself. Null when it is fine.
+ */
+export function releaseAddressProblem(variable: string, raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') {
+    return `${variable} is not set; a device build needs the real service address`;
+  }
+  let host: string;
+  try {
+    host = new URL(raw).hostname.toLowerCase();
+  } catch {
+    return null; // the address check proper names what is wrong with it
+  }
+  return LOOPBACK_HOSTS.has(host) || host.startsWith('127.')
+    ? `${variable}=${raw} names this machine (loopback); a device build needs the real service address`
+    : null;
+}
+
+/** The hosts reached over plain http, which the device build lets through. */
+export function cleartextHosts(apiBaseUrl: string, boardUrl: string): string[] {
+  const hosts = [apiBaseUrl, boardUrl]
+    .map((text) => new URL(text))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.hostname.replace(/^\[(.*)\]$/, '$1'));
+  return [...new Set(hosts)];
+}
