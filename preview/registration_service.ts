@@ -14,12 +14,17 @@ import { isInteger, isLosslessNumber, parse, stringify } from 'lossless-json';
  *          is; any other JSON value is written as JSON, numbers exactly as given (10.0 stays
  *          10.0). contentType defaults to JSON. Answers 204.
  *   DELETE /api/preview/next-answer      drops a pending answer.
- *   GET    /api/preview/devices          the table, for a look by hand.
+ *   GET    /api/preview/devices          the table, for a look by hand: the last
+ *          MAX_DEVICES devices seen; names longer than MAX_NAME_LENGTH are refused (400).
  *
  * Bodies are parsed with lossless-json so that 10.0 is not taken for the integer 10.
  */
 
 export const MAX_BODY_BYTES = 64 * 1024;
+/** Devices kept; the longest unseen goes first. */
+export const MAX_DEVICES = 1000;
+/** Longest `displayName` and `equipmentCode`, in UTF-16 units. */
+export const MAX_NAME_LENGTH = 256;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const INT64_MIN = -(2n ** 63n);
@@ -66,7 +71,10 @@ export class RegistrationService {
   private requests = 0;
   private next: ServiceAnswer | null = null;
 
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(
+    private readonly now: () => Date = () => new Date(),
+    private readonly maxDevices = MAX_DEVICES,
+  ) {}
 
   get devices(): ReadonlyMap<string, RegisteredDevice> {
     return this.table;
@@ -121,7 +129,13 @@ export class RegistrationService {
       creatorId: CREATOR_ID,
       id: known?.id ?? randomUUID(),
     };
+    // Re-inserted, so the table stays in the order devices were last seen.
+    this.table.delete(device.equipmentCode);
     this.table.set(device.equipmentCode, device);
+    for (const code of this.table.keys()) {
+      if (this.table.size <= this.maxDevices) break;
+      this.table.delete(code);
+    }
     return device;
   }
 }
@@ -156,6 +170,9 @@ export function decodeRegistration(raw: unknown): Decoded<RegistrationInput> {
   const { displayName, equipmentCode, equipmentType } = body.value;
   if (typeof displayName !== 'string') return fail('displayName must be a string');
   if (typeof equipmentCode !== 'string') return fail('equipmentCode must be a string');
+  if (displayName.length > MAX_NAME_LENGTH || equipmentCode.length > MAX_NAME_LENGTH) {
+    return fail(`displayName and equipmentCode must be at most ${MAX_NAME_LENGTH} characters`);
+  }
   if (!isLosslessNumber(equipmentType) || !isInteger(equipmentType.value)) {
     return fail('equipmentType must be an integer');
   }

@@ -1,17 +1,14 @@
-import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-proxy';
+import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type RawServerBase,
-  type RouteGenericInterface,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { boardSite, queryOf } from './board_site';
+import { DEFAULT_LIMITS, serverOptions, type ServerLimits } from './limits';
+import { proxyOptions } from './proxy';
 import { RegistrationService, registrationRoutes } from './registration_service';
 import { parseUpstream } from './upstream';
 
@@ -25,6 +22,8 @@ declare module 'fastify' {
 export interface PreviewServerOptions {
   /** Default 8080; 0 picks a free port. */
   port?: number;
+  /** The board's port; default the next one after `port` (a free one when `port` is 0). */
+  boardPort?: number;
   /** Default 127.0.0.1. */
   host?: string;
   /** Registration service to proxy all of `/api/*` to, the preview routes included. */
@@ -33,112 +32,165 @@ export interface PreviewServerOptions {
   board?: string;
   /** The browser build; default `dist/` of the project. */
   webRoot?: string;
+  limits?: Partial<ServerLimits>;
+  /** Where upstream failures are told; default the terminal (stderr). */
+  log?: (line: string) => void;
 }
 
 export interface PreviewServer {
   /** Where the app is served, with a trailing slash. */
   url: string;
+  /** The board's origin, another site than `url` for the default host. */
+  boardOrigin: string;
+  /** The board page, `/board/` of `boardOrigin`. */
+  boardUrl: string;
   /** The embedded registration service (unused when `api` is set). */
   registrations: RegistrationService;
   close(): Promise<void>;
 }
 
-const PROJECT_ROOT = path.resolve(__dirname, '..');
-const BOARD_ROOT = path.join(__dirname, 'board');
+/** The name of the page's meta element that carries the board origin to the app. */
+export const BOARD_ORIGIN_META = 'tavorin-board-origin';
 
-/** Starts the preview: the app, the registration service and the board on one origin. */
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+/**
+ * Starts the preview: the app and the registration service on one origin, the board on
+ * a second port (and, seen from the app, another host name, so another site).
+ */
 export async function startPreviewServer(
   options: PreviewServerOptions = {},
 ): Promise<PreviewServer> {
-  const api = options.api === undefined ? null : parseUpstream('api', options.api);
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 8080;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  // Checked before anything listens.
+  if (options.api !== undefined) parseUpstream('api', options.api);
+
+  const boardApp = await buildBoardApp({ ...options, log });
+  boardApp.server.maxConnections = limits.maxConnections;
+  await boardApp.listen({ port: options.boardPort ?? (port === 0 ? 0 : port + 1), host });
+  const boardPort = (boardApp.server.address() as AddressInfo).port;
+
+  let built: PreviewApp;
+  try {
+    built = await buildPreviewApp({ ...options, log, boardPort });
+    built.app.server.maxConnections = limits.maxConnections;
+    await built.app.listen({ port, host });
+  } catch (error) {
+    await boardApp.close();
+    throw error;
+  }
+
+  const shown = shownHost(host);
+  const boardOrigin = `http://${hostPart(siblingHost(shown))}:${boardPort}`;
+  return {
+    url: `http://${hostPart(shown)}:${(built.app.server.address() as AddressInfo).port}/`,
+    boardOrigin,
+    boardUrl: `${boardOrigin}/board/`,
+    registrations: built.registrations,
+    close: async () => {
+      await Promise.all([built.app.close(), boardApp.close()]);
+    },
+  };
+}
+
+/** The board origin's server, not yet listening. */
+export async function buildBoardApp(options: PreviewServerOptions): Promise<FastifyInstance> {
   const board = options.board === undefined ? null : parseUpstream('board', options.board);
+  const boardApp = Fastify(serverOptions({ ...DEFAULT_LIMITS, ...options.limits }));
+  await boardApp.register(boardSite, {
+    board: board === null ? null : board.origin + board.path,
+    log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
+  });
+  return boardApp;
+}
+
+export interface PreviewApp {
+  app: FastifyInstance;
+  registrations: RegistrationService;
+}
+
+/** The app's server, not yet listening; `boardPort` is where the board listens. */
+export async function buildPreviewApp(
+  options: PreviewServerOptions & { boardPort: number },
+): Promise<PreviewApp> {
+  const api = options.api === undefined ? null : parseUpstream('api', options.api);
   const webRoot = path.resolve(options.webRoot ?? path.join(PROJECT_ROOT, 'dist'));
   const host = options.host ?? '127.0.0.1';
-
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const app = Fastify(serverOptions({ ...DEFAULT_LIMITS, ...options.limits }));
   const registrations = new RegistrationService();
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.routeOptions.config.proxied !== true) setSecurityHeaders(reply);
     return payload;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/') && fromAnotherSite(request)) {
+      return reply.code(403).send({ error: 'requests from other origins are refused' });
+    }
+    return undefined;
   });
 
   if (api === null) {
     await app.register(registrationRoutes, { service: registrations });
   } else {
     await app.register(fastifyHttpProxy, {
-      ...proxyOptions(api.origin),
+      ...proxyOptions('api', api.origin, log),
       prefix: '/api',
       rewritePrefix: `${api.path}/api`,
       // Headers pass through as the service sent them, a redirect's location included.
       internalRewriteLocationHeader: false,
     });
   }
+  const boardOriginOf = (request: FastifyRequest): string =>
+    boardOriginFor(request.headers.host, host, options.boardPort);
+  // The board moved to its own origin; old links follow it.
+  app.get('/board', (request, reply) => reply.redirect(`${boardOriginOf(request)}/board/`));
+  app.get('/board/*', (request, reply) => reply.redirect(boardOriginOf(request) + request.url));
 
-  if (board === null) {
-    await app.register(fastifyStatic, {
-      root: BOARD_ROOT,
-      prefix: '/board/',
-      decorateReply: false,
-    });
-    // Relative links in the board pages need the trailing slash.
-    app.get('/board', (request, reply) => reply.redirect(`/board/${queryOf(request.url)}`));
-  } else {
-    // `/board/x` maps to `BOARD/x`; http-proxy takes the rewrite prefix from the upstream path.
-    await app.register(fastifyHttpProxy, {
-      ...proxyOptions(board.origin + board.path),
-      prefix: '/board',
-    });
-  }
-
-  await serveWebApp(app, webRoot);
-  await app.listen({ port: options.port ?? 8080, host });
-
-  return {
-    url: urlOf(host, (app.server.address() as AddressInfo).port),
-    registrations,
-    close: () => app.close(),
-  };
+  await serveWebApp(app, webRoot, boardOriginOf);
+  return { app, registrations };
 }
 
-function proxyOptions(upstream: string): FastifyHttpProxyOptions {
-  return {
-    upstream,
-    config: { proxied: true },
-    // Certificates are checked, as the device checks them.
-    undici: { connect: { rejectUnauthorized: true } },
-    replyOptions: { onError: dropConnection },
-  };
-}
-
-/** No answer from upstream: the browser gets none either, as a device would see it. */
-function dropConnection(reply: FastifyReply<RouteGenericInterface, RawServerBase>): void {
-  reply.hijack();
-  reply.raw.socket?.destroy();
+/** A request a page of another origin sent, the board's included. */
+function fromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `http://${request.headers.host ?? ''}`;
 }
 
 function setSecurityHeaders(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'same-origin');
-  // The app shows the board in a frame of its own origin; nobody else frames either.
-  reply.header('x-frame-options', 'SAMEORIGIN');
+  // Nobody frames the app, the board least of all.
+  reply.header('x-frame-options', 'DENY');
 }
 
 /** The browser build as a single-page app; a missing build gets a short page instead. */
-async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
+async function serveWebApp(
+  app: FastifyInstance,
+  root: string,
+  boardOriginOf: (request: FastifyRequest) => string,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root,
-    // The page names hashed bundles; it must not be cached itself.
-    setHeaders: (reply, file) => {
-      if (path.basename(file) === 'index.html') reply.header('cache-control', 'no-cache');
-    },
+    // The page itself is written per request, below.
+    index: false,
+    allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
   });
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     // Browsers ask for it unprompted; no icon is no error worth a console line.
     if (request.url === '/favicon.ico') return reply.code(204).send();
     if (!wantsPage(request)) {
       return reply.code(404).send({ error: `no route for ${request.method} ${request.url}` });
     }
-    if (!existsSync(path.join(root, 'index.html'))) {
+    let page: string;
+    try {
+      page = await readFile(path.join(root, 'index.html'), 'utf8');
+    } catch {
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
@@ -148,27 +200,63 @@ async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
             'or start the preview with <code>npm start</code>.</p>',
         );
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(withBoardOrigin(page, boardOriginOf(request)));
   });
+}
+
+/** The page with the board origin in a meta element, where the app's settings read it. */
+export function withBoardOrigin(page: string, origin: string): string {
+  const meta = `<meta name="${BOARD_ORIGIN_META}" content="${escapeAttribute(origin)}" />`;
+  const head = /<head[^>]*>/i.exec(page);
+  if (head === null) return meta + page;
+  const at = head.index + head[0].length;
+  return page.slice(0, at) + meta + page.slice(at);
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The board origin for a page asked for under `hostHeader`: the sibling host name
+ * (127.0.0.1 and localhost swap, being different sites), at the board's port.
+ */
+export function boardOriginFor(
+  hostHeader: string | undefined,
+  listenHost: string,
+  boardPort: number,
+): string {
+  let hostname = shownHost(listenHost);
+  if (hostHeader !== undefined) {
+    try {
+      hostname = new URL(`http://${hostHeader}`).hostname.replace(/^\[(.*)\]$/, '$1');
+    } catch {
+      // Deliberately ignored: a malformed Host header gets the listening address.
+    }
+  }
+  return `http://${hostPart(siblingHost(hostname))}:${boardPort}`;
+}
+
+function siblingHost(hostname: string): string {
+  if (hostname === '127.0.0.1' || hostname === '::1') return 'localhost';
+  if (hostname === 'localhost') return '127.0.0.1';
+  return hostname;
+}
+
+function shownHost(host: string): string {
+  return host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+}
+
+function hostPart(hostname: string): string {
+  return hostname.includes(':') ? `[${hostname}]` : hostname;
 }
 
 function wantsPage(request: FastifyRequest): boolean {
   const pathname = request.url.slice(0, request.url.length - queryOf(request.url).length);
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (pathname === '/') return true;
-  return (
-    !pathname.startsWith('/api/') &&
-    !pathname.startsWith('/board/') &&
-    (request.headers.accept ?? '').includes('text/html')
-  );
-}
-
-function queryOf(url: string): string {
-  const at = url.indexOf('?');
-  return at === -1 ? '' : url.slice(at);
-}
-
-function urlOf(host: string, port: number): string {
-  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+  if (pathname === '/' || pathname === '/index.html') return true;
+  return !pathname.startsWith('/api/') && (request.headers.accept ?? '').includes('text/html');
 }

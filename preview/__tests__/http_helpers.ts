@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
 export interface RawResponse {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -82,4 +84,27 @@ export async function startUpstream(): Promise<Upstream> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   upstream.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return upstream;
+}
+
+export type Call = (
+  path: string,
+  options?: { method?: string; headers?: Record<string, string>; body?: string | Buffer },
+) => Promise<RawResponse>;
+
+/** Requests answered by `app.inject()`, for tests that need no real socket. */
+export function injector(app: FastifyInstance): Call {
+  return async (path, options = {}) => {
+    const injected: InjectOptions = {
+      method: (options.method ?? 'GET') as NonNullable<InjectOptions['method']>,
+      url: path,
+      headers: options.headers ?? {},
+    };
+    if (options.body !== undefined) injected.body = options.body;
+    const res = await app.inject(injected);
+    const headers: http.IncomingHttpHeaders = {};
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value : String(value);
+    }
+    return { status: res.statusCode, headers, body: res.rawPayload, text: res.payload };
+  };
 }

@@ -1,10 +1,15 @@
 /** @jest-environment node */
-import { type PreviewServer, startPreviewServer } from '../server';
-import { request } from './http_helpers';
+import type { FastifyInstance } from 'fastify';
+
+import { MAX_DEVICES, MAX_NAME_LENGTH } from '../registration_service';
+import { buildPreviewApp, type PreviewApp, startPreviewServer } from '../server';
+import { type Call, injector, request } from './http_helpers';
 
 // An ESM-only dependency of @fastify/static that Jest's CommonJS runtime cannot load;
 // only reply.download, which the preview never calls, uses it.
 jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+// Another, used by inject() only for request cookies, which these tests never send.
+jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
 
 const FIELD_TYPES: [string, 'string' | 'number' | 'boolean'][] = [
   ['tenantId', 'string'],
@@ -21,16 +26,20 @@ const FIELD_TYPES: [string, 'string' | 'number' | 'boolean'][] = [
   ['id', 'string'],
 ];
 
-let server: PreviewServer;
+let server: PreviewApp;
+let app: FastifyInstance;
+let call: Call;
 
 beforeAll(async () => {
-  server = await startPreviewServer({ port: 0, webRoot: 'no-such-build' });
+  server = await buildPreviewApp({ webRoot: 'no-such-build', boardPort: 8081 });
+  app = server.app;
+  call = injector(app);
 });
-afterAll(() => server.close());
+afterAll(() => app.close());
 beforeEach(() => server.registrations.clear());
 
 function register(body: string | Buffer, contentType = 'application/json; charset=utf-8') {
-  return request(`${server.url}api/prod/equipment/register`, {
+  return call('/api/prod/equipment/register', {
     method: 'POST',
     headers: { 'content-type': contentType },
     body,
@@ -42,7 +51,7 @@ function registration(displayName: string, equipmentCode: string): string {
 }
 
 function setNextAnswer(answer: string) {
-  return request(`${server.url}api/preview/next-answer`, {
+  return call(`/api/preview/next-answer`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: answer,
@@ -110,19 +119,27 @@ test.each([
   expect((await register(registration('x', 'after'))).status).toBe(200);
 });
 
-test('an oversized body sent in chunks is cut off with a 400 too', async () => {
-  const res = await request(`${server.url}api/prod/equipment/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
-    body: registration('x'.repeat(70 * 1024), 'big'),
-  });
+test('an oversized body sent in chunks over a socket is cut off with a 400 too', async () => {
+  const real = await startPreviewServer({ port: 0, webRoot: 'no-such-build' });
+  try {
+    const url = `${real.url}api/prod/equipment/register`;
+    const res = await request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      body: registration('x'.repeat(70 * 1024), 'big'),
+    });
 
-  expect([res.status, typeof JSON.parse(res.text).error]).toEqual([400, 'string']);
-  expect((await register(registration('x', 'after'))).status).toBe(200);
+    expect([res.status, typeof JSON.parse(res.text).error]).toEqual([400, 'string']);
+    expect((await request(url, { method: 'POST', body: registration('x', 'after') })).status).toBe(
+      200,
+    );
+  } finally {
+    await real.close();
+  }
 });
 
 test('a body sent without a content type is still read as JSON', async () => {
-  const res = await request(`${server.url}api/prod/equipment/register`, {
+  const res = await call(`/api/prod/equipment/register`, {
     method: 'POST',
     body: registration('x', 'plain'),
   });
@@ -186,7 +203,33 @@ test.each([
 
 test('a pending canned answer can be dropped', async () => {
   await setNextAnswer('{"status":404}');
-  await request(`${server.url}api/preview/next-answer`, { method: 'DELETE' });
+  await call(`/api/preview/next-answer`, { method: 'DELETE' });
 
   expect((await register(registration('x', 'dev-1'))).status).toBe(200);
+});
+
+test('the table keeps the devices seen last, and the listing stays answerable', async () => {
+  // The first device is seen again late, so it outlives those registered after it.
+  for (let i = 0; i < MAX_DEVICES + 5; i += 1) {
+    expect((await register(registration('x', `code-${i}`))).status).toBe(200);
+    if (i === MAX_DEVICES - 1) await register(registration('x', 'code-0'));
+  }
+
+  const res = await call('/api/preview/devices');
+  expect(res.status).toBe(200);
+  const codes = (JSON.parse(res.text) as { equipmentCode: string }[]).map((d) => d.equipmentCode);
+  expect(codes).toHaveLength(MAX_DEVICES);
+  expect(codes).toContain('code-0');
+  expect(codes).not.toContain('code-1');
+  expect(codes.at(-1)).toBe(`code-${MAX_DEVICES + 4}`);
+});
+
+test.each([
+  ['displayName', registration('名'.repeat(MAX_NAME_LENGTH + 1), 'a')],
+  ['equipmentCode', registration('x', 'c'.repeat(MAX_NAME_LENGTH + 1))],
+])('a %s past the length bound is refused with a 400', async (_field, body) => {
+  const res = await register(body);
+
+  expect([res.status, server.registrations.devices.size]).toEqual([400, 0]);
+  expect((await register(registration('名'.repeat(MAX_NAME_LENGTH), 'a'))).status).toBe(200);
 });

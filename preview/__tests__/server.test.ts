@@ -3,12 +3,24 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type PreviewServer, startPreviewServer } from '../server';
-import { request, startUpstream, type Upstream } from './http_helpers';
+import { connect, type Socket } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import {
+  BOARD_ORIGIN_META,
+  buildBoardApp,
+  buildPreviewApp,
+  type PreviewServer,
+  startPreviewServer,
+} from '../server';
+import { type Call, injector, request, startUpstream, type Upstream } from './http_helpers';
 
 // An ESM-only dependency of @fastify/static that Jest's CommonJS runtime cannot load;
 // only reply.download, which the preview never calls, uses it.
 jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+// Another, used by inject() only for request cookies, which these tests never send.
+jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
 
 const REGISTER = 'api/prod/equipment/register';
 const BODY = '{"displayName":"平板","equipmentCode":"c0de","equipmentType":10}';
@@ -81,18 +93,93 @@ describe('with --api, /api is a plain proxy', () => {
   });
 });
 
-test('a service that cannot be reached gives the browser no answer, and the preview goes on', async () => {
+test('a service that cannot be reached gets a 502 with a JSON error, logged, and the preview goes on', async () => {
   const gone = await startUpstream();
   await gone.close();
-  const server = await startPreviewServer({ port: 0, api: gone.url });
+  const lines: string[] = [];
+  const server = await startPreviewServer({
+    port: 0,
+    api: gone.url,
+    log: (line) => lines.push(line),
+  });
   try {
-    await expect(
-      request(`${server.url}${REGISTER}`, { method: 'POST', body: BODY }),
-    ).rejects.toThrow();
-    expect((await request(`${server.url}board/`)).status).toBe(200);
+    const res = await request(`${server.url}${REGISTER}`, { method: 'POST', body: BODY });
+
+    expect([res.status, res.headers['content-type']]).toEqual([
+      502,
+      'application/json; charset=utf-8',
+    ]);
+    expect(typeof JSON.parse(res.text).error).toBe('string');
+    expect(lines).toEqual([expect.stringContaining(`api: POST /${REGISTER} to ${gone.url}`)]);
+    expect((await request(server.boardUrl)).status).toBe(200);
   } finally {
     await server.close();
   }
+});
+
+describe('the proxies drop hop-by-hop headers both ways', () => {
+  let upstream: Upstream;
+  let server: PreviewServer;
+
+  beforeAll(async () => {
+    upstream = await startUpstream();
+    server = await startPreviewServer({ port: 0, api: upstream.url, board: upstream.url });
+  });
+  afterAll(async () => {
+    await server.close();
+    await upstream.close();
+  });
+  beforeEach(() => upstream.seen.splice(0));
+
+  const HOP_REQUEST = {
+    'keep-alive': 'timeout=5',
+    upgrade: 'h2c',
+    connection: 'keep-alive, upgrade, x-hop',
+    'x-hop': '1',
+    te: 'trailers',
+    'proxy-authorization': 'Basic eDp5',
+    'proxy-connection': 'keep-alive',
+    'x-end': 'kept',
+  };
+  const HOP_ANSWER = {
+    'keep-alive': 'timeout=9',
+    'proxy-authenticate': 'Basic realm="x"',
+    connection: 'x-hop',
+    'x-hop': '1',
+    trailer: 'x-checksum',
+    upgrade: 'h2c',
+    'x-end': 'kept',
+  };
+  // Keep-Alive may come back, but as the preview's own, not the upstream's.
+  const DROPPED = [
+    'upgrade',
+    'x-hop',
+    'te',
+    'trailer',
+    'proxy-authorization',
+    'proxy-authenticate',
+    'proxy-connection',
+  ];
+
+  test.each([
+    ['api', () => `${server.url}${REGISTER}`],
+    ['board', () => `${server.boardUrl}page`],
+  ])('%s: the upstream gets the request, each side only end-to-end headers', async (_n, url) => {
+    upstream.answer = { status: 200, headers: HOP_ANSWER, body: 'ok' };
+
+    const res = await request(url(), { method: 'POST', headers: HOP_REQUEST, body: BODY });
+
+    expect([res.status, res.text, res.headers['x-end']]).toEqual([200, 'ok', 'kept']);
+    for (const name of DROPPED) expect([name, res.headers[name]]).toEqual([name, undefined]);
+    expect(res.headers['keep-alive']).not.toBe(HOP_ANSWER['keep-alive']);
+    expect(upstream.seen).toHaveLength(1);
+    const seen = upstream.seen[0]?.headers ?? {};
+    expect(seen['x-end']).toBe('kept');
+    for (const name of [...DROPPED, 'keep-alive']) {
+      expect([name, seen[name]]).toEqual([name, undefined]);
+    }
+    expect(seen.connection).not.toContain('x-hop');
+  });
 });
 
 describe('with --board, /board is a proxy of that site', () => {
@@ -119,30 +206,25 @@ describe('with --board, /board is a proxy of that site', () => {
     const server = await startPreviewServer({ port: 0, board: `${upstream.url}${suffix}` });
     servers.push(server);
 
-    const res = await request(`${server.url}${requested}`);
+    const res = await request(`${server.boardOrigin}/${requested}`);
 
     expect([res.status, res.text]).toEqual([200, '<p>board']);
     expect(upstream.seen.map((seen) => seen.url)).toEqual([expected]);
   });
 });
 
-describe('the embedded demo board and the web build', () => {
-  let server: PreviewServer;
-  let webRoot: string;
+describe('the board origin: the hand-over page and the demo board', () => {
+  let board: FastifyInstance;
+  let call: Call;
 
   beforeAll(async () => {
-    webRoot = mkdtempSync(path.join(tmpdir(), 'preview-web-'));
-    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(path.join(webRoot, 'bundle.js'), 'void 0;');
-    server = await startPreviewServer({ port: 0, webRoot });
+    board = await buildBoardApp({});
+    call = injector(board);
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(webRoot, { recursive: true, force: true });
-  });
+  afterAll(() => board.close());
 
   test('the board page records what its first script saw of the entry', async () => {
-    const res = await request(`${server.url}board/`);
+    const res = await call('/board/');
 
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -154,35 +236,110 @@ describe('the embedded demo board and the web build', () => {
     expect(res.text).toContain('href="second.html"');
   });
 
-  test.each(['board/second.html', 'board/board.js', 'board/board.css'])(
-    '%s is served',
-    async (file) => {
-      expect((await request(`${server.url}${file}`)).status).toBe(200);
+  test.each([
+    '/board/second.html',
+    '/board/board.js',
+    '/board/board.css',
+    '/handover/',
+    '/handover/handover.js',
+  ])('%s is served', async (file) => {
+    expect((await call(file)).status).toBe(200);
+  });
+
+  test.each(['/', '/index.html', '/api/prod/equipment/register'])(
+    '%s is not the app: a JSON 404 here',
+    async (url) => {
+      expect((await call(url, { headers: { accept: 'text/html' } })).status).toBe(404);
     },
   );
 
   test('/board without its slash is sent to /board/, query kept', async () => {
-    const res = await request(`${server.url}board?x=1`);
+    const res = await call('/board?x=1');
 
     expect([res.status, res.headers.location]).toEqual([302, '/board/?x=1']);
   });
+});
+
+describe('the app origin: the web build and the board origin it is told', () => {
+  let app: FastifyInstance;
+  let call: Call;
+  let webRoot: string;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(tmpdir(), 'preview-web-'));
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
+    writeFileSync(path.join(webRoot, 'bundle.js'), 'void 0;');
+    ({ app } = await buildPreviewApp({ webRoot, boardPort: 8081 }));
+    call = injector(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const meta = (origin: string): string =>
+    `<meta name="${BOARD_ORIGIN_META}" content="${origin}" />`;
 
   test.each([
-    ['/', {}],
-    ['/?androidId=abc&model=M', {}],
-    ['/some/page', { accept: 'text/html' }],
-  ])('%s serves the app page', async (url, headers) => {
-    const res = await request(`${server.url}${url.slice(1)}`, { headers });
+    ['127.0.0.1:8080', 'http://localhost:8081'],
+    ['localhost:8080', 'http://127.0.0.1:8081'],
+    ['[::1]:8080', 'http://localhost:8081'],
+    ['board.test:8080', 'http://board.test:8081'],
+    ['"><script>x</script>', 'http://localhost:8081'],
+  ])('the page asked for as %s names the board origin %s', async (host, origin) => {
+    for (const url of ['/', '/?androidId=abc&model=M', '/index.html']) {
+      const res = await call(url, { headers: { host } });
 
-    expect([res.status, res.text]).toEqual([200, '<!doctype html><title>app</title>']);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.status).toBe(200);
+      expect(res.text).toBe(`<!doctype html><head>${meta(origin)}<title>app</title>`);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    }
+  });
+
+  test('old board links follow the board to its origin', async () => {
+    const res = await call('/board/second.html?x=1', { headers: { host: '127.0.0.1:8080' } });
+
+    expect([res.status, res.headers.location]).toEqual([
+      302,
+      'http://localhost:8081/board/second.html?x=1',
+    ]);
+  });
+
+  test.each([
+    [{ origin: 'http://localhost:8081' }],
+    [{ origin: 'null' }],
+    [{ 'sec-fetch-site': 'cross-site' }],
+    [{ 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:8081' }],
+  ])('a registration sent by another origin (%p) is refused', async (headers) => {
+    const res = await call(`/${REGISTER}`, {
+      method: 'POST',
+      headers: { host: '127.0.0.1:8080', 'content-type': 'text/plain', ...headers },
+      body: BODY,
+    });
+
+    expect(res.status).toBe(403);
+  });
+
+  test("the app's own registration passes", async () => {
+    const res = await call(`/${REGISTER}`, {
+      method: 'POST',
+      headers: {
+        host: '127.0.0.1:8080',
+        origin: 'http://127.0.0.1:8080',
+        'sec-fetch-site': 'same-origin',
+        'content-type': 'application/json',
+      },
+      body: BODY,
+    });
+
+    expect(res.status).toBe(200);
   });
 
   test('bundle files are served, a missing icon is no error, unknown API paths a JSON 404', async () => {
-    expect((await request(`${server.url}bundle.js`)).text).toBe('void 0;');
-    expect((await request(`${server.url}favicon.ico`)).status).toBe(204);
-    const res = await request(`${server.url}api/nothing`, { headers: { accept: 'text/html' } });
+    expect((await call('/bundle.js')).text).toBe('void 0;');
+    expect((await call('/favicon.ico')).status).toBe(204);
+    const res = await call('/api/nothing', { headers: { accept: 'text/html' } });
     expect([res.status, res.headers['content-type']]).toEqual([
       404,
       'application/json; charset=utf-8',
@@ -190,14 +347,88 @@ describe('the embedded demo board and the web build', () => {
   });
 
   test('without a build, the page says how to make one', async () => {
-    const bare = await startPreviewServer({ port: 0, webRoot: path.join(webRoot, 'missing') });
+    const bare = await buildPreviewApp({ webRoot: path.join(webRoot, 'missing'), boardPort: 1 });
     try {
-      const res = await request(bare.url);
+      const res = await injector(bare.app)('/');
       expect(res.status).toBe(503);
       expect(res.text).toContain('npm run web:build');
     } finally {
-      await bare.close();
+      await bare.app.close();
     }
+  });
+});
+
+/** A raw socket to `url`'s host and port, and a promise of its closing. */
+async function rawSocket(url: string): Promise<{ socket: Socket; closed: Promise<string> }> {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString();
+  });
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  socket.on('error', () => {});
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, closed };
+}
+
+describe('a client cannot tie the preview up', () => {
+  let server: PreviewServer;
+  const limits = {
+    connectionTimeoutMs: 300,
+    requestTimeoutMs: 600,
+    headersTimeoutMs: 600,
+    checkIntervalMs: 50,
+    maxConnections: 4,
+  };
+
+  beforeEach(async () => {
+    server = await startPreviewServer({ port: 0, limits });
+  });
+  afterEach(() => server.close());
+
+  const HEAD =
+    `POST /${REGISTER} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    'Content-Length: 60000\r\n\r\n';
+
+  test.each([
+    ['the app', () => server.url],
+    ['the board', () => server.boardUrl],
+  ])('%s: a body that stops after one byte is dropped', async (_n, url) => {
+    const { socket, closed } = await rawSocket(url());
+    socket.write(`${HEAD}{`);
+
+    await closed;
+    expect((await request(url())).status).toBe(200);
+  });
+
+  test('a body that trickles in is cut off once the request time is up', async () => {
+    const { socket, closed } = await rawSocket(server.url);
+    socket.write(HEAD);
+    // Never idle long enough for the connection time-out; only the request time-out ends it.
+    const drip = setInterval(() => socket.write(' '), 20);
+    try {
+      expect(await closed).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  test('connections past the cap are closed at once; the server answers once they go', async () => {
+    const held = await Promise.all(
+      Array.from({ length: limits.maxConnections }, () => rawSocket(server.url)),
+    );
+    for (const { socket } of held) socket.write('GET / HTTP/1.1\r\n');
+
+    const extra = await rawSocket(server.url);
+    expect(await extra.closed).toBe('');
+
+    for (const { socket } of held) socket.destroy();
+    await Promise.all(held.map(({ closed }) => closed));
+    expect((await request(server.url)).status).toBeLessThan(600);
   });
 });
 

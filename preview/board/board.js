@@ -9,12 +9,14 @@
     return value;
   }
 
+  const UNAVAILABLE = 'storage unavailable';
+
+  // Storage can be refused (privacy settings, a sandbox without its origin).
   function readEntry() {
     try {
-      return localStorage.getItem('EQUIPMENT_CODE');
+      return { ok: true, value: localStorage.getItem('EQUIPMENT_CODE') };
     } catch {
-      // Storage can be refused (privacy settings); show the entry as missing.
-      return null;
+      return { ok: false, value: null };
     }
   }
 
@@ -31,9 +33,9 @@
 
   const codeEl = document.getElementById('code');
   function render() {
-    const value = readEntry();
+    const { ok, value } = readEntry();
     const missing = value === null || value === '';
-    codeEl.textContent = describe(value);
+    codeEl.textContent = ok ? describe(value) : UNAVAILABLE;
     codeEl.className = missing ? 'code missing' : 'code';
     codeEl.setAttribute('data-value', value === null ? '' : value);
     codeEl.setAttribute('data-set', value === null ? 'false' : 'true');
@@ -41,7 +43,9 @@
 
   window.__boardLoadCount = countLoad();
   document.getElementById('load-count').textContent = String(window.__boardLoadCount);
-  document.getElementById('first-saw').textContent = describe(window.__boardFirstScriptSaw);
+  document.getElementById('first-saw').textContent = window.__boardStorageUnavailable
+    ? UNAVAILABLE
+    : describe(window.__boardFirstScriptSaw);
   render();
   // The entry may be written after this script ran: by another document (storage event)
   // or by the host in this very document, which raises no event, hence the slow poll.

@@ -5,28 +5,59 @@ import type { BoardWebView as Contract, BoardWebViewProps, ScriptHandle } from '
 // The board's resources (camera, microphone, protected media, MIDI) by their policy names.
 const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
 
+/** Scripts, forms and its own origin; no top navigation, no popups. */
+export const BOARD_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+/** The board origin's page that takes the entry and then holds the board page. */
+export const HANDOVER_PATH = '/handover/';
+
+const ENTRY_STATEMENT = /^localStorage\.setItem\('EQUIPMENT_CODE',("(?:[^"\\]|\\.)*")\)$/s;
+
 /** The frame's permissions policy: each feature for the board origin only. */
 export function allowAttribute(boardOrigin: string): string {
   return FEATURES.map((feature) => `${feature} ${boardOrigin}`).join('; ');
 }
 
-type ScriptWindow = Window & { eval(code: string): unknown };
-
-/** Runs `statement` in the frame's current page; throws for a page of another origin. */
-function evaluateIn(frame: HTMLIFrameElement, statement: string): void {
-  const page = frame.contentWindow as ScriptWindow | null;
-  if (!page) throw new Error('The frame is gone');
-  page.eval(statement);
+/** The hand-over page for `boardUrl`, told the app's origin for its message checks. */
+export function handoverUrl(boardUrl: string, appOrigin: string): string {
+  const url = new URL(HANDOVER_PATH, boardUrl);
+  url.searchParams.set('board', boardUrl);
+  url.searchParams.set('app', appOrigin);
+  return url.href;
 }
 
 /**
- * The board in an iframe on the app's own origin, which shares the app's
- * localStorage. A browser frame takes none of the web view settings, answers TLS
- * failures itself with no way to override them, and its permission prompts are the
- * browser's, limited to the board origin by `allow`.
+ * The value an entry statement stores, read as data; null for any other statement.
+ * A page of another origin takes no script from us, only this value by message.
+ */
+export function entryOfStatement(statement: string): string | null {
+  const literal = ENTRY_STATEMENT.exec(statement)?.[1];
+  if (literal === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(literal);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+type HandoverProps = BoardWebViewProps & { onMainFrameLoadFailed?: () => void };
+
+function handoverMessage(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null || !('handover' in data)) return null;
+  return typeof data.handover === 'string' ? data.handover : null;
+}
+
+/**
+ * The board in a sandboxed iframe on an origin of its own (the preview serves it on
+ * another site, so the browser gives it its own process where it can). The frame opens
+ * the board origin's hand-over page, which takes the entry by a checked message and
+ * writes it before each board page starts. A browser frame takes none of the web view
+ * settings, answers TLS failures itself, and its permission prompts are the browser's,
+ * limited to the board origin by `allow`.
  * @platform web
  */
-export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
+export const BoardWebView = ((props: HandoverProps): ReactElement => {
   const { url, boardOrigin } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
@@ -36,37 +67,48 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
+    const origin = new URL(url).origin;
+    const post = (message: { handover: string; value?: string }): void => {
+      frame.contentWindow?.postMessage(message, origin);
+    };
     const handle: ScriptHandle = {
       async evaluate(statement) {
-        evaluateIn(frame, statement);
+        const value = entryOfStatement(statement);
+        if (value === null) throw new Error('A board of another origin takes no script');
+        post({ handover: 'entry', value });
       },
     };
-    // Before the first request, and as each page goes: the next page's scripts then
-    // find the entry already written.
     const pageLoadStart = (): void => {
-      try {
-        evaluateIn(frame, latest.current.injectedScriptBeforeContentLoaded);
-      } catch {
-        // Deliberately ignored: a page of another origin is closed to us.
-      }
+      const value = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
+      if (value !== null) post({ handover: 'entry', value });
       latest.current.onLoadStart(handle);
     };
-    const watchPage = (): void => {
-      try {
-        frame.contentWindow?.addEventListener('pagehide', pageLoadStart);
-      } catch {
-        // Deliberately ignored: a page of another origin cannot be watched.
+    const onMessage = (event: MessageEvent): void => {
+      if (event.source !== frame.contentWindow || event.origin !== origin) return;
+      switch (handoverMessage(event.data)) {
+        case 'ready':
+          pageLoadStart();
+          post({ handover: 'open' });
+          break;
+        case 'load-start':
+          pageLoadStart();
+          break;
+        case 'load-failed':
+          latest.current.onMainFrameLoadFailed?.();
+          break;
+        default:
+        // Anything else is not ours to answer.
       }
     };
-    frame.addEventListener('load', watchPage);
-    pageLoadStart();
-    frame.src = url;
-    return () => frame.removeEventListener('load', watchPage);
+    window.addEventListener('message', onMessage);
+    frame.src = handoverUrl(url, window.location.origin);
+    return () => window.removeEventListener('message', onMessage);
   }, [url]);
   return (
     <iframe
       ref={frameRef}
       title="board"
+      sandbox={BOARD_SANDBOX}
       allow={allowAttribute(boardOrigin)}
       style={{ flex: 1, width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
     />
