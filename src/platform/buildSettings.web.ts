@@ -1,10 +1,25 @@
 import type { BuildSettings, readBuildSettings as Contract } from './buildSettings';
 
+/** Where the preview names the board's own origin, apart from the app's. */
+const BOARD_ORIGIN_META = 'meta[name="tavorin-board-origin"]';
+
+function boardOrigin(pageOrigin: string): string {
+  const given = globalThis.document?.querySelector(BOARD_ORIGIN_META)?.getAttribute('content');
+  try {
+    const url = new URL(given ?? '');
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // Deliberately ignored: without a usable hint the board shares the page's origin.
+  }
+  return pageOrigin;
+}
+
 /**
- * The preview serves the registration service and the board on the page's own origin.
+ * The preview serves the registration service on the page's own origin and the board on
+ * the origin its page names.
  * @platform web
  */
 export const readBuildSettings = ((): BuildSettings => {
   const origin = globalThis.location?.origin ?? '';
-  return { apiBaseUrl: origin, boardUrl: `${origin}/board/` };
+  return { apiBaseUrl: origin, boardUrl: `${boardOrigin(origin)}/board/` };
 }) satisfies typeof Contract;
