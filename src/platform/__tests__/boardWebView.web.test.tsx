@@ -3,20 +3,26 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { localStorageStatement } from '../../app/modules/home/controllers/home_controller';
 import { boardWebViewSettings } from '../../app/modules/home/controllers/board_settings';
-import { allowAttribute, BoardWebView } from '../boardWebView.web';
+import {
+  allowAttribute,
+  BOARD_SANDBOX,
+  BoardWebView,
+  entryOfStatement,
+  handoverUrl,
+} from '../boardWebView.web';
 import type { ScriptHandle } from '../boardWebView';
 
 // Lets React's act() know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const BOARD = `${window.location.origin}/board/`;
-const KEY = 'EQUIPMENT_CODE';
+// Another site than the page's, as the preview serves it.
+const BOARD_ORIGIN = 'http://127.0.0.1:8081';
+const BOARD = `${BOARD_ORIGIN}/board/`;
 
 let container: HTMLDivElement;
 let root: Root;
 
 beforeEach(() => {
-  window.localStorage.clear();
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -28,55 +34,166 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderBoard(code: string, onLoadStart: (handle: ScriptHandle) => void): HTMLIFrameElement {
+interface Rendered {
+  frame: HTMLIFrameElement;
+  /** What the app posted to the frame, with the target origin. */
+  posted: [unknown, string][];
+  onLoadStart: jest.Mock<void, [ScriptHandle]>;
+  onMainFrameLoadFailed: jest.Mock<void, []>;
+  /** A message as if from `source` (default the frame's page) and `origin`. */
+  receive(data: unknown, from?: { origin?: string; source?: Window | null }): void;
+}
+
+function renderBoard(code: string): Rendered {
+  const onLoadStart = jest.fn((handle: ScriptHandle) => {
+    void handle.evaluate(localStorageStatement(code));
+  });
+  const onMainFrameLoadFailed = jest.fn();
   act(() =>
     root.render(
       <BoardWebView
         url={BOARD}
         settings={boardWebViewSettings()}
         injectedScriptBeforeContentLoaded={localStorageStatement(code)}
-        boardOrigin={window.location.origin}
+        boardOrigin={BOARD_ORIGIN}
         onLoadStart={onLoadStart}
         onRenderProcessGone={() => {}}
+        onMainFrameLoadFailed={onMainFrameLoadFailed}
       />,
     ),
   );
   const frame = container.querySelector('iframe');
-  if (!frame) throw new Error('no iframe');
-  return frame;
+  const page = frame?.contentWindow;
+  if (!frame || !page) throw new Error('no iframe');
+  const posted: [unknown, string][] = [];
+  jest.spyOn(page, 'postMessage').mockImplementation((message: unknown, target: unknown) => {
+    posted.push([message, String(target)]);
+  });
+  return {
+    frame,
+    posted,
+    onLoadStart,
+    onMainFrameLoadFailed,
+    receive(data, from = {}) {
+      const source = from.source === undefined ? page : from.source;
+      act(() => {
+        window.dispatchEvent(
+          new MessageEvent('message', { data, origin: from.origin ?? BOARD_ORIGIN, source }),
+        );
+      });
+    },
+  };
 }
 
+const entry = (value: string): [unknown, string] => [{ handover: 'entry', value }, BOARD_ORIGIN];
+
 describe('BoardWebView (browser)', () => {
-  test('the entry is in localStorage before the frame is sent to the board', () => {
-    const seenAtRequest: (string | null)[] = [];
-    const srcSetter = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')?.set;
-    jest.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(function (
-      this: HTMLIFrameElement,
-      value: string,
-    ) {
-      seenAtRequest.push(window.localStorage.getItem(KEY));
-      srcSetter?.call(this, value);
-    });
-    const frame = renderBoard('dev-"1"', (handle) => {
-      void handle.evaluate(localStorageStatement('dev-"1"'));
-    });
-    expect(seenAtRequest).toEqual(['dev-"1"']);
-    expect(frame.getAttribute('allow')).toBe(allowAttribute(window.location.origin));
+  test('the frame is sandboxed and opens the board origin’s hand-over page', () => {
+    const { frame } = renderBoard('dev-1');
+
+    expect(frame.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
+    expect(BOARD_SANDBOX.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(frame.getAttribute('allow')).toBe(allowAttribute(BOARD_ORIGIN));
+    const src = new URL(frame.src);
+    expect(src.origin + src.pathname).toBe(`${BOARD_ORIGIN}/handover/`);
+    expect(frame.src).toBe(handoverUrl(BOARD, window.location.origin));
+    expect(src.searchParams.get('board')).toBe(BOARD);
+    expect(src.searchParams.get('app')).toBe(window.location.origin);
   });
 
-  test('each new page load in the frame writes the entry again', () => {
-    const onLoadStart = jest.fn((handle: ScriptHandle) => {
-      void handle.evaluate(localStorageStatement('ab\\c'));
-    });
-    const frame = renderBoard('ab\\c', onLoadStart);
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-    });
-    window.localStorage.clear();
-    act(() => {
-      frame.contentWindow?.dispatchEvent(new Event('pagehide'));
-    });
-    expect(window.localStorage.getItem(KEY)).toBe('ab\\c');
-    expect(onLoadStart).toHaveBeenCalledTimes(2);
+  test('once the hand-over page is ready, the entry goes before the board is opened', () => {
+    const board = renderBoard('dev-"1"');
+
+    board.receive({ handover: 'ready' });
+
+    expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(board.posted).toEqual([
+      entry('dev-"1"'),
+      entry('dev-"1"'),
+      [{ handover: 'open' }, BOARD_ORIGIN],
+    ]);
+  });
+
+  test('each board page load writes the entry again; a failed one is reported', () => {
+    const board = renderBoard('ab\\c');
+    board.receive({ handover: 'ready' });
+    board.posted.splice(0);
+
+    board.receive({ handover: 'load-start' });
+    expect(board.posted).toEqual([entry('ab\\c'), entry('ab\\c')]);
+    expect(board.onLoadStart).toHaveBeenCalledTimes(2);
+
+    board.receive({ handover: 'load-failed' });
+    expect(board.onMainFrameLoadFailed).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['another origin', { origin: 'http://localhost:8081' }],
+    ['the app’s own origin', { origin: window.location.origin }],
+    ['another window', { source: window }],
+    ['no window', { source: null }],
+  ])('messages from %s are ignored', (_case, from) => {
+    const board = renderBoard('x');
+
+    for (const type of ['ready', 'load-start', 'load-failed'])
+      board.receive({ handover: type }, from);
+
+    expect([
+      board.posted,
+      board.onLoadStart.mock.calls,
+      board.onMainFrameLoadFailed.mock.calls,
+    ]).toEqual([[], [], []]);
+  });
+
+  test.each([[null], ['ready'], [{ handover: 1 }], [{ handover: 'entry', value: 'x' }]])(
+    'a message %p of no known shape is ignored',
+    (data) => {
+      const board = renderBoard('x');
+
+      board.receive(data);
+
+      expect([board.posted, board.onLoadStart.mock.calls]).toEqual([[], []]);
+    },
+  );
+
+  test('a statement other than the entry is refused, never run', async () => {
+    const board = renderBoard('x');
+    board.receive({ handover: 'ready' });
+    const handle = board.onLoadStart.mock.calls[0]?.[0];
+    board.posted.splice(0);
+
+    await expect(handle?.evaluate('parent.document.body.remove()')).rejects.toThrow();
+    expect(board.posted).toEqual([]);
+  });
+});
+
+describe('entryOfStatement', () => {
+  test.each([
+    [''],
+    ['dev-1'],
+    ["it's"],
+    ['"quoted"'],
+    ['back\\slash'],
+    ["');alert(1);('"],
+    ['</script><script>alert(1)</script>'],
+    ['line\u2028sep\u2029'],
+    ['\n\t\u0000'],
+    ['设备😀'],
+  ])('the code %p comes back exactly', (code) => {
+    expect(entryOfStatement(localStorageStatement(code))).toBe(code);
+  });
+
+  test.each([
+    ["localStorage.setItem('EQUIPMENT_CODE','x')"],
+    ['localStorage.setItem(\'EQUIPMENT_CODE\',"x");alert(1)'],
+    ['localStorage.setItem(\'OTHER\',"x")'],
+    ['localStorage.setItem(\'EQUIPMENT_CODE\',"x"+alert(1)+"")'],
+    ['alert(1)'],
+  ])('%p is no entry statement', (statement) => {
+    expect(entryOfStatement(statement)).toBeNull();
   });
 });
