@@ -11,6 +11,7 @@ import { navigation } from './core/appNavigation';
 import { LoadingHost } from './core/LoadingHost';
 import { loading } from './core/loadingOverlay';
 import { Navigator } from './core/Navigator';
+import { requestBoardDevicePermissions } from './platform/devicePermissions';
 import { preloadImages } from './platform/imagePreload';
 import { makeStatusBarTransparent } from './platform/statusBar';
 import { keepLeftToRight } from './platform/textDirection';
@@ -65,6 +66,9 @@ export async function main(): Promise<void> {
   }
   registerRootComponent(App);
   configLoading();
+  // Not awaited: the splash page shows behind the dialog; a board asking before the answer
+  // gets the web view's own request.
+  void requestBoardDevicePermissions();
   void preloadImages(assetPaths.flatMap((path) => assetImage(path) ?? []));
 }
 
