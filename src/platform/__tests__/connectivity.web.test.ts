@@ -1,21 +1,51 @@
-import { getConnectivityMonitor } from '../connectivity.web';
+import type { ConnectivityMonitor, ConnectivityResult } from '../connectivityStream';
+
+// The module keeps one monitor per process: each test loads its own copy.
+function freshMonitor(): ConnectivityMonitor {
+  let monitor: ConnectivityMonitor | undefined;
+  jest.isolateModules(() => {
+    const web = jest.requireActual<typeof import('../connectivity.web')>('../connectivity.web');
+    monitor = web.getConnectivityMonitor();
+  });
+  if (monitor === undefined) throw new Error('connectivity.web did not load');
+  return monitor;
+}
+
+const unsubscribes: (() => void)[] = [];
+
+function listen(monitor: ConnectivityMonitor): ConnectivityResult[] {
+  const seen: ConnectivityResult[] = [];
+  unsubscribes.push(monitor.subscribe((r) => seen.push(r)));
+  return seen;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+  jest.useRealTimers();
+});
 
 describe('connectivity, browser', () => {
   test('reports the present state first, then offline and online events in order', () => {
-    jest.useFakeTimers();
-    const seen: string[] = [];
-    getConnectivityMonitor().subscribe((r) => seen.push(r));
+    const seen = listen(freshMonitor());
     jest.runOnlyPendingTimers();
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));
     expect(seen).toEqual(['other', 'none', 'other']);
-    jest.useRealTimers();
   });
 
   test('a late subscriber hears only later reports', () => {
-    const late: string[] = [];
-    getConnectivityMonitor().subscribe((r) => late.push(r));
+    const monitor = freshMonitor();
+    const early = listen(monitor);
+    jest.runOnlyPendingTimers();
     window.dispatchEvent(new Event('offline'));
-    expect(late).toEqual(['none']);
+
+    const late = listen(monitor);
+    window.dispatchEvent(new Event('online'));
+    expect(early).toEqual(['other', 'none', 'other']);
+    expect(late).toEqual(['other']);
   });
 });
