@@ -1,13 +1,11 @@
 import { useState, memo, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, StyleSheet } from 'react-native';
 
 import { navigation, type PageView } from './appNavigation';
 import type { PageEntry } from './navigation';
-import { TRANSITION_MS } from './navigation';
 import { PageContext } from './PageContext';
+import { PageTransition } from './PageTransition';
 import { flushPostFrameCallbacks } from './postFrame';
 import { onBackButton } from '../platform/backButton';
-import { useNativeDriver } from '../platform/animation';
 
 /** The page's own view, kept out of the host's re-renders. */
 const PageBody = memo(function PageBody({ view: View }: { view: PageView }): ReactElement {
@@ -16,33 +14,22 @@ const PageBody = memo(function PageBody({ view: View }: { view: PageView }): Rea
 
 function PageHost({ entry, covered }: { entry: PageEntry<PageView>; covered: boolean }) {
   navigation.markBuilt(entry.id);
-  // Zoom in on opening, back out on closing; a replaced page stands still under its successor.
-  const [progress] = useState(() => new Animated.Value(entry.phase === 'opening' ? 0 : 1));
-  const closing = entry.phase === 'closing';
+  // Fixed at mount: only a page put in by an opening operation zooms in.
+  const [opening] = useState(entry.phase === 'opening');
   useEffect(() => {
     flushPostFrameCallbacks();
   });
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: closing ? 0 : 1,
-      duration: TRANSITION_MS,
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [closing, progress]);
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
-    <Animated.View
+    <PageTransition
       testID={`page:${entry.route.name}`}
-      pointerEvents={covered || closing ? 'none' : 'auto'}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      style={[styles.page, { opacity: progress, transform: [{ scale }] }]}
+      opening={opening}
+      closing={entry.phase === 'closing'}
+      covered={covered}
     >
       <PageContext.Provider value={entry.id}>
         <PageBody view={entry.route.view} />
       </PageContext.Provider>
-    </Animated.View>
+    </PageTransition>
   );
 }
 
@@ -63,7 +50,3 @@ export function Navigator(): ReactElement {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
-});
