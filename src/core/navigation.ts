@@ -82,16 +82,24 @@ export class Navigation<V> {
     this.emit();
   }
 
-  /** Opens the named page in place of the top page, unless it is already current. */
-  replaceNamed(name: string): void {
-    if (this.currentName === name) return;
-    const top = this.stack().at(-1);
-    if (top) top.phase = 'replaced';
-    const page = this.putIn(name);
-    if (top) {
-      if (top.built) page.replaced = top;
-      else this.dispose(top);
-    }
+  /**
+   * Opens the named page in place of `asker`, the page that asks for it. Pages
+   * above `asker` stay on top, so a cover such as the error page keeps covering.
+   * Does nothing when a page of that name is already in the stack or `asker` has
+   * left it.
+   */
+  replaceNamed(name: string, asker: PageId): void {
+    const stack = this.stack();
+    if (stack.some((p) => p.route.name === name)) return;
+    const old = stack.find((p) => p.id === asker);
+    if (!old) return;
+    const top = stack.at(-1);
+    old.phase = 'replaced';
+    const page = this.putIn(name, this.all.indexOf(old) + 1);
+    // Under a cover the page on top stays current for the registry.
+    if (top && top !== old) this.registry.setCurrentPage(top.id);
+    if (old.built) page.replaced = old;
+    else this.dispose(old);
     this.emit();
   }
 
@@ -124,7 +132,8 @@ export class Navigation<V> {
     return this.all.filter((p) => p.phase === 'opening' || p.phase === 'shown');
   }
 
-  private putIn(name: string): MutablePage<V> {
+  /** Puts the named page in at `index` of the drawing order (on top by default). */
+  private putIn(name: string, index = this.all.length): MutablePage<V> {
     const route = this.routes.get(name);
     if (!route) throw new Error(`No route ${name}`);
     const page: MutablePage<V> = {
@@ -135,7 +144,7 @@ export class Navigation<V> {
       timer: null,
       replaced: null,
     };
-    this.all.push(page);
+    this.all.splice(index, 0, page);
     this.registry.setCurrentPage(page.id);
     route.binding.dependencies();
     this.after(page, () => {

@@ -9,7 +9,7 @@ export type TypeKey<T> = abstract new (...args: any[]) => T;
 export type PageId = number;
 
 interface Entry {
-  builder: (() => Lifecycle) | null;
+  builder: ((owner: PageId | null) => Lifecycle) | null;
   instance: Lifecycle | null;
   registeredBy: PageId | null;
 }
@@ -41,8 +41,8 @@ export class Registry {
     return instance;
   }
 
-  /** Registers a builder; the instance is made at the first lookup. */
-  lazyPut<T extends Lifecycle>(type: TypeKey<T>, builder: () => T): void {
+  /** Registers a builder; the instance is made at the first lookup, for the page that will own it. */
+  lazyPut<T extends Lifecycle>(type: TypeKey<T>, builder: (owner: PageId | null) => T): void {
     this.entries.set(type, { builder, instance: null, registeredBy: this.currentPage });
   }
 
@@ -56,9 +56,10 @@ export class Registry {
     if (!entry) throw new Error(`${type.name} is not registered`);
     if (entry.instance) return entry.instance as T;
     if (!entry.builder) throw new Error(`${type.name} has no builder`);
-    const instance = entry.builder();
+    const owner = page ?? this.currentPage;
+    const instance = entry.builder(owner);
     entry.instance = instance;
-    this.start(type, instance, page ?? this.currentPage);
+    this.start(type, instance, owner);
     return instance as T;
   }
 

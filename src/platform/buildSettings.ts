@@ -1,9 +1,11 @@
 import Constants from 'expo-constants';
 
-/** The two server addresses, as the build was configured (checked in app.config.ts). */
+/** The build's settings (the addresses are checked in app.config.ts). */
 export interface BuildSettings {
   apiBaseUrl: string;
   boardUrl: string;
+  /** EXPO_PUBLIC_UNATTENDED=1: registration and a failed board load retry by themselves. */
+  unattended: boolean;
 }
 
 function text(value: unknown): string {
@@ -12,5 +14,9 @@ function text(value: unknown): string {
 
 export function readBuildSettings(): BuildSettings {
   const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
-  return { apiBaseUrl: text(extra.apiBaseUrl), boardUrl: text(extra.boardUrl) };
+  return {
+    apiBaseUrl: text(extra.apiBaseUrl),
+    boardUrl: text(extra.boardUrl),
+    unattended: extra.unattended === true,
+  };
 }

@@ -21,5 +21,10 @@ function boardOrigin(pageOrigin: string): string {
  */
 export const readBuildSettings = ((): BuildSettings => {
   const origin = globalThis.location?.origin ?? '';
-  return { apiBaseUrl: origin, boardUrl: `${boardOrigin(origin)}/board/` };
+  return {
+    apiBaseUrl: origin,
+    boardUrl: `${boardOrigin(origin)}/board/`,
+    // Metro writes EXPO_PUBLIC_ variables into the bundle when it builds it.
+    unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
+  };
 }) satisfies typeof Contract;

@@ -131,18 +131,27 @@ describe('connection loss and return', () => {
     expect(screen.getByText('the board')).toBeTruthy();
   });
 
-  test('a registration that lands under the error page replaces it; a return then keeps the board', async () => {
+  test('a registration that lands under the error page keeps it on top; the return shows the board', async () => {
     let answer: (record: unknown) => void = () => {};
     mockRegister.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     render(<App />);
     await settle(400);
     await report('none', 400);
     await act(async () => answer({}));
-    expect(navigation.currentName).toBe('/home');
-    // The replaced error page is still closing and its controller still listens.
+    await settle(400);
+    // Still offline: the cover stays, the board waits under it, the splash page is gone.
+    expect(pages()).toEqual(['/home:shown', '/error:shown']);
+    expect(navigation.currentName).toBe('/error');
+    expect(registry.liveInstances(SplashController)).toHaveLength(0);
+    expect(screen.getByText('网络异常')).toBeTruthy();
     await report('wifi', 400);
-    expect(pages()).toEqual(['/splash:shown', '/home:shown']);
+    expect(pages()).toEqual(['/home:shown']);
+    expect(screen.getByText('the board')).toBeTruthy();
     expect(registry.liveInstances(ErrorController)).toEqual([]);
+    // The system back key on the board alone closes nothing.
+    await act(async () => navigation.back());
+    await settle(400);
+    expect(pages()).toEqual(['/home:shown']);
   });
 
   test('every text on every page and in the overlay ignores the system font scale', async () => {

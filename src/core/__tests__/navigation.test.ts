@@ -56,8 +56,9 @@ describe('Navigation', () => {
     nav.openNamed('/error');
     expect(names()).toEqual(['/splash:shown', '/error:opening']);
     nav.back();
-    nav.replaceNamed('/home');
-    nav.replaceNamed('/home');
+    const splash = nav.pages[0]!.id;
+    nav.replaceNamed('/home', splash);
+    nav.replaceNamed('/home', splash);
     jest.advanceTimersByTime(300);
     expect(names()).toEqual(['/home:shown']);
   });
@@ -83,7 +84,7 @@ describe('Navigation', () => {
   });
 
   test('replacing disposes the old page once the new one has opened', () => {
-    nav.replaceNamed('/home');
+    nav.replaceNamed('/home', nav.pages[0]!.id);
     build();
     expect(nav.currentName).toBe('/home');
     expect(names()).toEqual(['/splash:replaced', '/home:opening']);
@@ -92,15 +93,43 @@ describe('Navigation', () => {
     expect(PageController.closed).toEqual(['/splash']);
   });
 
-  test('replace while the error page is on top replaces the error page', () => {
+  test('a replace asked for under the error page keeps the error page on top', () => {
+    const splash = nav.pages[0]!.id;
     nav.openNamed('/error');
     build();
     jest.advanceTimersByTime(300);
-    nav.replaceNamed('/home');
+    nav.replaceNamed('/home', splash);
     build();
+    expect(nav.currentName).toBe('/error');
+    expect(names()).toEqual(['/splash:replaced', '/home:opening', '/error:shown']);
     jest.advanceTimersByTime(300);
-    expect(names()).toEqual(['/splash:shown', '/home:shown']);
-    expect(PageController.closed).toEqual(['/error']);
+    expect(names()).toEqual(['/home:shown', '/error:shown']);
+    expect(PageController.closed).toEqual(['/splash']);
+    // The board is in the stack already: a second ask, even from the error page, does nothing.
+    nav.replaceNamed('/home', nav.pages[1]!.id);
+    expect(names()).toEqual(['/home:shown', '/error:shown']);
+    // The connection returns: the error page closes onto the board.
+    nav.back();
+    expect(nav.currentName).toBe('/home');
+    jest.advanceTimersByTime(300);
+    expect(names()).toEqual(['/home:shown']);
+    expect(PageController.closed).toEqual(['/splash', '/error']);
+    expect(registry.liveInstances(PageController).map((c) => c.route)).toEqual(['/home']);
+    // Back on the only page does nothing.
+    nav.back();
+    expect(names()).toEqual(['/home:shown']);
+  });
+
+  test('a replace asked for by a page that has left the stack does nothing', () => {
+    const splash = nav.pages[0]!.id;
+    nav.openNamed('/error');
+    const error = nav.pages[1]!.id;
+    build();
+    nav.back();
+    nav.replaceNamed('/home', error);
+    expect(names()).toEqual(['/splash:shown', '/error:closing']);
+    nav.replaceNamed('/home', splash);
+    expect(nav.currentName).toBe('/home');
   });
 
   test('an error page reopened during its predecessor’s closing gets its own controller', () => {

@@ -1,12 +1,16 @@
 import { readBuildSettings } from '../../../platform/buildSettings';
 
-/** The server addresses the app talks to; read once, at first use. */
+/** The build's settings; read once, at first use. */
 export const AppSettings = {
   get apiBaseUrl(): string {
     return settings().apiBaseUrl;
   },
   get boardUrl(): string {
     return settings().boardUrl;
+  },
+  /** Whether the device retries registration and a failed board load by itself. */
+  get unattended(): boolean {
+    return settings().unattended;
   },
 };
 

@@ -6,6 +6,9 @@ import { SplashProvider } from '../providers/splash_provider';
 export class SplashBinding implements Binding {
   dependencies(): void {
     registry.put(SplashProvider, new SplashProvider());
-    registry.lazyPut(SplashController, () => new SplashController(registry.find(SplashProvider)));
+    registry.lazyPut(
+      SplashController,
+      (page) => new SplashController(registry.find(SplashProvider), page),
+    );
   }
 }

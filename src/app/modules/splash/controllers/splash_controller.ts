@@ -1,7 +1,12 @@
 import { navigation } from '../../../../core/appNavigation';
 import { Controller } from '../../../../core/lifecycle';
+import { loading } from '../../../../core/loadingOverlay';
 import { Observable } from '../../../../core/observable';
+import type { PageId } from '../../../../core/registry';
+import { RetrySchedule, type RetryScheduleOptions } from '../../../../core/retrySchedule';
+import { getConnectivityMonitor } from '../../../../platform/connectivity';
 import { GetEquipment } from '../../../models/get_equipment_model';
+import { AppSettings } from '../../../shared/config/app_settings';
 import { ConnectivityListener } from '../../../shared/connectivity_listener';
 import { preferences } from '../../../shared/preferences_store';
 import { DeviceUtils } from '../../../shared/utils/device_utils';
@@ -10,17 +15,40 @@ import type { SplashProvider } from '../providers/splash_provider';
 export const DETECTING = '设备检测中...';
 export const NETWORK_TROUBLE = '网络不稳定,请检查网络';
 
+export interface SplashControllerOptions {
+  /** Retry by itself after an attempt without a record; off by default. */
+  readonly unattended?: boolean;
+  readonly retry?: RetryScheduleOptions;
+}
+
 /** Registers the device, then leads on to the board or shows that the attempt failed. */
 export class SplashController extends Controller {
   readonly tipText = new Observable(DETECTING);
   readonly androidId = new Observable('');
+  private readonly retry: RetrySchedule | null;
+  private unsubscribe: (() => void) | null = null;
 
-  constructor(readonly provider: SplashProvider) {
+  /** `page` is the splash page this controller belongs to: the one the board replaces. */
+  constructor(
+    readonly provider: SplashProvider,
+    private readonly page: PageId | null,
+    options: SplashControllerOptions = {},
+  ) {
     super();
+    const unattended = options.unattended ?? AppSettings.unattended;
+    this.retry = unattended
+      ? new RetrySchedule(() => void this.retryAttempt(), options.retry)
+      : null;
   }
 
   override async onInit(): Promise<void> {
     super.onInit();
+    const retry = this.retry;
+    if (retry) {
+      this.unsubscribe = getConnectivityMonitor().subscribe((result) => {
+        if (result !== 'none') retry.retryNow();
+      });
+    }
     await ConnectivityListener.init();
     await preferences.init();
   }
@@ -30,6 +58,12 @@ export class SplashController extends Controller {
     const id = await DeviceUtils.getAndroidId();
     this.androidId.value = id ?? '';
     if (DeviceUtils.deviceInfo) await this.loadDevice();
+  }
+
+  override onClose(): void {
+    this.retry?.stop();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   /** One registration attempt. */
@@ -42,9 +76,21 @@ export class SplashController extends Controller {
     );
     if (!answer) {
       this.tipText.value = NETWORK_TROUBLE;
+      this.retry?.failed();
       return;
     }
     preferences.setDeviceCode(code);
-    navigation.replaceNamed('/home');
+    if (this.page !== null) navigation.replaceNamed('/home', this.page);
+  }
+
+  private async retryAttempt(): Promise<void> {
+    // The busy box a no-answer attempt left up goes before the next one shows its own.
+    if (loading.state.value.kind === 'busy') await loading.dismiss();
+    try {
+      await this.loadDevice();
+    } catch {
+      // A throwing attempt counts as one without a record.
+      this.retry?.failed();
+    }
   }
 }

@@ -1,7 +1,9 @@
 /** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
 import { navigation } from '../../../../../core/appNavigation';
-import { loading } from '../../../../../core/loadingOverlay';
+import { loading, type OverlayState } from '../../../../../core/loadingOverlay';
 import { readAndroidId, readDeviceInfo } from '../../../../../platform/device';
+import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
+import type { Equipment } from '../../../../models/equipment_model';
 import {
   nodeFetch,
   refusingUrl,
@@ -11,7 +13,7 @@ import {
 import { preferences } from '../../../../shared/preferences_store';
 import { DeviceUtils } from '../../../../shared/utils/device_utils';
 import { SplashProvider } from '../../providers/splash_provider';
-import { SplashController } from '../splash_controller';
+import { SplashController, type SplashControllerOptions } from '../splash_controller';
 
 jest.mock(
   '../../../../../platform/connectivity',
@@ -24,6 +26,7 @@ jest.mock('../../../../../platform/device', () => ({
 
 const deviceInfo = jest.mocked(readDeviceInfo);
 const androidId = jest.mocked(readAndroidId);
+const PAGE = 7;
 
 let server: TestServer;
 let answer: { status: number; body: string };
@@ -56,7 +59,7 @@ afterEach(() => jest.restoreAllMocks());
 function controller(apiBaseUrl = server.url): SplashController {
   const provider = new SplashProvider({ apiBaseUrl, fetch: nodeFetch(), timeoutMs: 2000 });
   provider.onInit();
-  return new SplashController(provider);
+  return new SplashController(provider, PAGE, { unattended: false });
 }
 
 function sent(): Record<string, unknown> {
@@ -71,13 +74,13 @@ describe('SplashController', () => {
     expect(c.androidId.value).toBe('');
   });
 
-  test('an all-null record stores the code that was sent and leads on to the board', async () => {
+  test('an all-null record stores the code that was sent and leads its own page on to the board', async () => {
     const c = controller();
     await c.onReady();
     expect(sent()).toEqual({ displayName: '小米盒子', equipmentCode: 'a1b2c3', equipmentType: 10 });
     expect(c.androidId.value).toBe('a1b2c3');
     expect(preferences.deviceCode).toBe('a1b2c3');
-    expect(replace).toHaveBeenCalledWith('/home');
+    expect(replace).toHaveBeenCalledWith('/home', PAGE);
     expect(c.tipText.value).toBe('设备检测中...');
   });
 
@@ -88,7 +91,7 @@ describe('SplashController', () => {
     expect(sent().equipmentCode).toBe('');
     expect(c.androidId.value).toBe('');
     expect(preferences.deviceCode).toBe('');
-    expect(replace).toHaveBeenCalledWith('/home');
+    expect(replace).toHaveBeenCalledWith('/home', PAGE);
   });
 
   test.each([
@@ -119,32 +122,211 @@ describe('SplashController', () => {
     deviceInfo.mockRejectedValue(new Error('no model'));
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
-    const { registry } = jest.requireActual<typeof import('../../../../../core/registry')>(
+    const { Registry } = jest.requireActual<typeof import('../../../../../core/registry')>(
       '../../../../../core/registry',
     );
     const { flushPostFrameCallbacks } = jest.requireActual<
       typeof import('../../../../../core/postFrame')
     >('../../../../../core/postFrame');
-    registry.lazyPut(SplashController, () => controller());
+    const registry = new Registry();
+    const c = controller();
+    const ready = jest.spyOn(c, 'onReady');
+    registry.lazyPut(SplashController, () => c);
     registry.find(SplashController, 99);
     flushPostFrameCallbacks();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // One turn of the event loop: Node reports unhandled rejections before it.
+    await new Promise(setImmediate);
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+    await expect(ready.mock.results[0]?.value).rejects.toThrow('no model');
     expect(server.received).toHaveLength(0);
     registry.deletePage(99);
   });
+});
 
-  test('onInit starts the app-wide watcher and waits for the store', async () => {
-    const { fakeConnectivity } = jest.requireActual<
-      typeof import('../../../../../testing/fakeConnectivity')
-    >('../../../../../testing/fakeConnectivity');
-    await controller().onInit();
-    const once = fakeConnectivity.subscriberCount;
-    await controller().onInit();
+describe('SplashController.onInit, in a fresh process', () => {
+  interface Fresh {
+    Controller: typeof SplashController;
+    finishLoad: () => void;
+    isOpen: () => boolean;
+  }
+
+  // Fresh modules: the watcher's once-per-process flag and the store start unused.
+  function fresh(): Fresh {
+    let finishLoad: () => void = () => {};
+    let found: Fresh | null = null;
+    jest.isolateModules(() => {
+      jest.doMock('../../../../../platform/preferences', () => ({
+        preferencesBackend: {
+          loadAll: () =>
+            new Promise<Map<string, string>>((resolve) => {
+              finishLoad = () => resolve(new Map());
+            }),
+          write: async () => {},
+        },
+      }));
+      const store = jest.requireActual<typeof import('../../../../shared/preferences_store')>(
+        '../../../../shared/preferences_store',
+      );
+      const module =
+        jest.requireActual<typeof import('../splash_controller')>('../splash_controller');
+      found = {
+        Controller: module.SplashController,
+        finishLoad: () => finishLoad(),
+        isOpen: () => store.preferences.isOpen,
+      };
+    });
+    if (!found) throw new Error('modules not loaded');
+    return found;
+  }
+
+  test('starts the app-wide watcher once and waits for the store', async () => {
+    const f = fresh();
+    const provider = new SplashProvider({ apiBaseUrl: server.url, fetch: nodeFetch() });
+    const before = fakeConnectivity.subscriberCount;
+    let done = false;
+    const first = new f.Controller(provider, PAGE, { unattended: false })
+      .onInit()
+      .then(() => (done = true));
+    await new Promise(setImmediate);
+    expect(fakeConnectivity.subscriberCount).toBe(before + 1);
+    expect(done).toBe(false);
+    f.finishLoad();
+    await first;
+    expect(f.isOpen()).toBe(true);
+    await new f.Controller(provider, PAGE, { unattended: false }).onInit();
     // One subscription for the process, however many splash pages start.
-    expect(once).toBe(1);
-    expect(fakeConnectivity.subscriberCount).toBe(1);
-    expect(preferences.isOpen).toBe(true);
+    expect(fakeConnectivity.subscriberCount).toBe(before + 1);
+  });
+});
+
+describe('SplashController, unattended', () => {
+  class StubProvider extends SplashProvider {
+    readonly answers: ((record: Equipment | null) => void)[] = [];
+    override register(): Promise<Equipment | null> {
+      // Stands in for the request modifier: every attempt shows the busy box.
+      void loading.showBusy('加载中...');
+      return new Promise((resolve) => this.answers.push(resolve));
+    }
+  }
+
+  let provider: StubProvider;
+  let overlay: string[];
+  const made: SplashController[] = [];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.restoreAllMocks();
+    replace = jest.spyOn(navigation, 'replaceNamed').mockImplementation(() => {});
+    provider = new StubProvider();
+    overlay = [];
+    loading.state.subscribe(() => {
+      const { phase, kind }: OverlayState = loading.state.value;
+      overlay.push(`${kind}:${phase}`);
+    });
+  });
+  afterEach(async () => {
+    for (const c of made.splice(0)) c.onClose();
+    void loading.dismiss();
+    await jest.advanceTimersByTimeAsync(1_000);
+    jest.useRealTimers();
+  });
+
+  // Jitter off: every wait is the top of its range.
+  const options: SplashControllerOptions = { unattended: true, retry: { random: () => 1 } };
+
+  async function started(opts = options): Promise<SplashController> {
+    const c = new SplashController(provider, PAGE, opts);
+    made.push(c);
+    void c.onInit();
+    void c.onReady();
+    await jest.advanceTimersByTimeAsync(0);
+    return c;
+  }
+
+  async function fail(): Promise<void> {
+    provider.answers.at(-1)?.(null);
+    await jest.advanceTimersByTimeAsync(0);
+  }
+
+  test('retries after 5 s, 10 s and 20 s, keeps the status, and stops at the record', async () => {
+    const c = await started();
+    await fail();
+    expect(c.tipText.value).toBe('网络不稳定,请检查网络');
+    for (const wait of [5_000, 10_000, 20_000]) {
+      const before = provider.answers.length;
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(provider.answers).toHaveLength(before);
+      // The busy box goes away (200 ms) before the next attempt shows its own.
+      await jest.advanceTimersByTimeAsync(1 + 200);
+      expect(provider.answers).toHaveLength(before + 1);
+      expect(c.tipText.value).toBe('网络不稳定,请检查网络');
+      if (wait < 20_000) await fail();
+    }
+    provider.answers.at(-1)?.({} as Equipment);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledWith('/home', PAGE);
+    expect(provider.answers).toHaveLength(4);
+    expect(overlay.filter((o) => o === 'busy:appearing' || o === 'busy:shown')).not.toHaveLength(0);
+    // Between each two attempts the box was hidden.
+    const shows = overlay.filter((o) => o === 'busy:appearing' || o === 'busy:hidden');
+    expect(shows.slice(0, 6)).toEqual([
+      'busy:appearing',
+      'busy:hidden',
+      'busy:appearing',
+      'busy:hidden',
+      'busy:appearing',
+      'busy:hidden',
+    ]);
+  });
+
+  test('the waits double up to 5 minutes', async () => {
+    await started();
+    for (const seconds of [5, 10, 20, 40, 80, 160, 300, 300]) {
+      await fail();
+      const before = provider.answers.length;
+      await jest.advanceTimersByTimeAsync(seconds * 1_000 - 1);
+      expect(provider.answers).toHaveLength(before);
+      await jest.advanceTimersByTimeAsync(1 + 200);
+      expect(provider.answers).toHaveLength(before + 1);
+    }
+  });
+
+  test('a returning connection retries at once, but never beside a running attempt', async () => {
+    await started();
+    fakeConnectivity.report('none');
+    fakeConnectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(0);
+    // The first attempt still runs: no second one.
+    expect(provider.answers).toHaveLength(1);
+    await fail();
+    fakeConnectivity.report('none');
+    fakeConnectivity.report('wifi');
+    fakeConnectivity.report('mobile');
+    await jest.advanceTimersByTimeAsync(200);
+    expect(provider.answers).toHaveLength(2);
+    // The back-off timer was spent by the return: nothing more comes of it.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(provider.answers).toHaveLength(2);
+  });
+
+  test('a closed page retries no more', async () => {
+    const c = await started();
+    await fail();
+    c.onClose();
+    fakeConnectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(provider.answers).toHaveLength(1);
+  });
+
+  test('switched off, a failed attempt is the last one', async () => {
+    const c = await started({ unattended: false });
+    await fail();
+    fakeConnectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(provider.answers).toHaveLength(1);
+    expect(c.tipText.value).toBe('网络不稳定,请检查网络');
+    expect(overlay.at(-1)).toBe('busy:shown');
   });
 });

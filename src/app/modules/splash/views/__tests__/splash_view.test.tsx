@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageContext } from '../../../../../core/PageContext';
 import { registry } from '../../../../../core/registry';
@@ -54,7 +56,7 @@ beforeEach(() => {
   registry.setCurrentPage(PAGE);
   const provider = { register: jest.fn(() => new Promise(() => {})) };
   registry.lazyPut(SplashController, () => {
-    controller = new SplashController(provider as unknown as SplashProvider);
+    controller = new SplashController(provider as unknown as SplashProvider, PAGE);
     // The flow itself is tested elsewhere; here the view only reads the values.
     controller.onInit = async () => {};
     return controller;
@@ -123,5 +125,20 @@ describe('SplashView', () => {
     });
     expect(screen.queryByText('网络连接异常')).toBeNull();
     expect(screen.getByText('网络不稳定,请检查网络')).toBeTruthy();
+  });
+});
+
+describe('SplashView on an edge-to-edge screen', () => {
+  test('the background reaches under the bars; the content keeps clear of them', () => {
+    const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+    const frame = { x: 0, y: 0, width: 800, height: 1280 };
+    render(<SafeAreaProvider initialMetrics={{ frame, insets }}>{page()}</SafeAreaProvider>);
+    const content = screen.getByTestId('splash-content');
+    expect(StyleSheet.flatten(content.props.style)).toMatchObject({
+      paddingTop: 24,
+      paddingBottom: 48,
+    });
+    const background = screen.UNSAFE_getByType(ImageBackground);
+    expect(StyleSheet.flatten(background.props.style)).not.toHaveProperty('paddingTop');
   });
 });
