@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigation } from '../../../../core/appNavigation';
 import { NominalText } from '../../../../core/NominalText';
@@ -30,9 +31,14 @@ export function ErrorView(): ReactElement {
   const controller = useController(ErrorController);
   // Read once per build; the title never changes.
   const title = controller.title.value;
+  // The app is drawn edge to edge: the app bar starts below the status bar.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
+      <View
+        testID="error-app-bar"
+        style={[styles.appBar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+      >
         <BackArrow />
         <NominalText style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
@@ -59,7 +65,7 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: 4,
-    top: 4,
+    bottom: 4,
     width: 48,
     height: 48,
     justifyContent: 'center',

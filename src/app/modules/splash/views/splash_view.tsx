@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NominalText } from '../../../../core/NominalText';
 import { useController } from '../../../../core/PageContext';
@@ -36,17 +37,25 @@ function offlineOr(result: string, child: ReactNode): ReactNode {
 export function SplashView(): ReactElement {
   // The first build starts the controller, online or not; only the column reads it.
   useController(SplashController);
+  // The background reaches under the status and navigation bars; the content keeps clear.
+  const insets = useSafeAreaInsets();
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page}>
-      <ConnectivityRegion debounceMs={0} builder={offlineOr}>
-        <SplashColumn />
-      </ConnectivityRegion>
+      <View
+        testID="splash-content"
+        style={[styles.content, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
+        <ConnectivityRegion debounceMs={0} builder={offlineOr}>
+          <SplashColumn />
+        </ConnectivityRegion>
+      </View>
     </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center' },
+  content: { flex: 1, justifyContent: 'center' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, marginTop: 12, color: '#1c1b1f' },
   line: { fontSize: 14, marginTop: 8, color: '#1c1b1f' },

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from '../../../../../core/appNavigation';
 import { Navigator } from '../../../../../core/Navigator';
@@ -23,6 +25,18 @@ function systemBack(): void {
 
 const pages = (): string[] => navigation.pages.map((p) => p.route.name);
 
+// A status bar 24 high, a navigation bar 48 high and a cutout of 30 on the left.
+const INSETS = { top: 24, bottom: 48, left: 30, right: 0 };
+function DeviceInsets({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 1280 }, insets: INSETS }}
+    >
+      {children}
+    </SafeAreaProvider>
+  );
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   navigation.reset();
@@ -32,7 +46,7 @@ beforeEach(() => {
     { name: '/error', view: ErrorView, binding: new ErrorBinding() },
   ]);
   act(() => navigation.openNamed('/under'));
-  render(<Navigator />);
+  render(<Navigator />, { wrapper: DeviceInsets });
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -45,6 +59,17 @@ function openError(): void {
 }
 
 describe('ErrorView', () => {
+  test('the app bar starts below the status bar, with its own height left for title and arrow', () => {
+    openError();
+    const bar = StyleSheet.flatten(screen.getByTestId('error-app-bar').props.style);
+    expect(bar).toMatchObject({ paddingTop: INSETS.top, height: 56 + INSETS.top });
+    // The arrow sits in the bar's own 56, not under the status bar.
+    expect(StyleSheet.flatten(screen.getByTestId('error-back').props.style)).toMatchObject({
+      bottom: 4,
+      height: 48,
+    });
+  });
+
   test('an app bar with the title and a back arrow over the network state', () => {
     openError();
     expect(screen.getByText('网络异常')).toBeTruthy();
