@@ -23,6 +23,8 @@ export async function boardSite(
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.routeOptions.config.proxied !== true) {
       reply.header('x-content-type-options', 'nosniff');
+      // The origin in an agent cluster of its own, so a process of its own where it can.
+      reply.header('origin-agent-cluster', '?1');
     }
     return payload;
   });

@@ -40,7 +40,7 @@ export interface PreviewServerOptions {
 export interface PreviewServer {
   /** Where the app is served, with a trailing slash. */
   url: string;
-  /** The board's origin, another site than `url` for the default host. */
+  /** The board's origin: the app's host at another port. */
   boardOrigin: string;
   /** The board page, `/board/` of `boardOrigin`. */
   boardUrl: string;
@@ -56,7 +56,7 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /**
  * Starts the preview: the app and the registration service on one origin, the board on
- * a second port (and, seen from the app, another host name, so another site).
+ * a second port, so on an origin of its own.
  */
 export async function startPreviewServer(
   options: PreviewServerOptions = {},
@@ -84,7 +84,7 @@ export async function startPreviewServer(
   }
 
   const shown = shownHost(host);
-  const boardOrigin = `http://${hostPart(siblingHost(shown))}:${boardPort}`;
+  const boardOrigin = `http://${hostPart(shown)}:${boardPort}`;
   return {
     url: `http://${hostPart(shown)}:${(built.app.server.address() as AddressInfo).port}/`,
     boardOrigin,
@@ -165,6 +165,8 @@ function fromAnotherSite(request: FastifyRequest): boolean {
 function setSecurityHeaders(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'same-origin');
+  // Apart from the board's origin in the browser's agent clusters, so in processes too.
+  reply.header('origin-agent-cluster', '?1');
   // Nobody frames the app, the board least of all.
   reply.header('x-frame-options', 'DENY');
 }
@@ -221,8 +223,10 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * The board origin for a page asked for under `hostHeader`: the sibling host name
- * (127.0.0.1 and localhost swap, being different sites), at the board's port.
+ * The board origin for a page asked for under `hostHeader`: the same host at the board's
+ * port. Another site would have the board's storage refused as third-party (incognito
+ * windows do so); another origin of the same site keeps it, and `Origin-Agent-Cluster`
+ * asks for a process of its own.
  */
 export function boardOriginFor(
   hostHeader: string | undefined,
@@ -237,13 +241,7 @@ export function boardOriginFor(
       // Deliberately ignored: a malformed Host header gets the listening address.
     }
   }
-  return `http://${hostPart(siblingHost(hostname))}:${boardPort}`;
-}
-
-function siblingHost(hostname: string): string {
-  if (hostname === '127.0.0.1' || hostname === '::1') return 'localhost';
-  if (hostname === 'localhost') return '127.0.0.1';
-  return hostname;
+  return `http://${hostPart(hostname)}:${boardPort}`;
 }
 
 function shownHost(host: string): string {

@@ -242,8 +242,10 @@ describe('the board origin: the hand-over page and the demo board', () => {
     '/board/board.css',
     '/handover/',
     '/handover/handover.js',
-  ])('%s is served', async (file) => {
-    expect((await call(file)).status).toBe(200);
+  ])('%s is served, in an agent cluster of its origin', async (file) => {
+    const res = await call(file);
+
+    expect([res.status, res.headers['origin-agent-cluster']]).toEqual([200, '?1']);
   });
 
   test.each(['/', '/index.html', '/api/prod/equipment/register'])(
@@ -281,11 +283,11 @@ describe('the app origin: the web build and the board origin it is told', () => 
     `<meta name="${BOARD_ORIGIN_META}" content="${origin}" />`;
 
   test.each([
-    ['127.0.0.1:8080', 'http://localhost:8081'],
-    ['localhost:8080', 'http://127.0.0.1:8081'],
-    ['[::1]:8080', 'http://localhost:8081'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8081'],
+    ['localhost:8080', 'http://localhost:8081'],
+    ['[::1]:8080', 'http://[::1]:8081'],
     ['board.test:8080', 'http://board.test:8081'],
-    ['"><script>x</script>', 'http://localhost:8081'],
+    ['"><script>x</script>', 'http://127.0.0.1:8081'],
   ])('the page asked for as %s names the board origin %s', async (host, origin) => {
     for (const url of ['/', '/?androidId=abc&model=M', '/index.html']) {
       const res = await call(url, { headers: { host } });
@@ -294,6 +296,7 @@ describe('the app origin: the web build and the board origin it is told', () => 
       expect(res.text).toBe(`<!doctype html><head>${meta(origin)}<title>app</title>`);
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['origin-agent-cluster']).toBe('?1');
     }
   });
 
@@ -302,12 +305,12 @@ describe('the app origin: the web build and the board origin it is told', () => 
 
     expect([res.status, res.headers.location]).toEqual([
       302,
-      'http://localhost:8081/board/second.html?x=1',
+      'http://127.0.0.1:8081/board/second.html?x=1',
     ]);
   });
 
   test.each([
-    [{ origin: 'http://localhost:8081' }],
+    [{ origin: 'http://127.0.0.1:8081' }],
     [{ origin: 'null' }],
     [{ 'sec-fetch-site': 'cross-site' }],
     [{ 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:8081' }],

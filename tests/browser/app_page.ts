@@ -56,7 +56,8 @@ export async function boardFrame(page: Page, path = '/board/'): Promise<Frame> {
   await expect
     .poll(
       async () => {
-        seen.frame = await element.contentFrame();
+        // The board page sits in the board origin's hand-over page.
+        seen.frame = (await element.contentFrame())?.childFrames()[0] ?? null;
         return seen.frame === null ? null : new URL(seen.frame.url()).pathname;
       },
       { message: `the board frame at ${path}` },

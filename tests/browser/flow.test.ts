@@ -39,9 +39,11 @@ test.describe('flow', () => {
     expect(board.shownCode, 'the board shows').toBe(CODE);
     expect(board.firstScriptSaw, "the board's first script saw").toBe(CODE);
     expect(board.entry, 'EQUIPMENT_CODE in the frame').toBe(CODE);
-    expect(await localStorageOf(page, 'EQUIPMENT_CODE'), 'EQUIPMENT_CODE in the app page').toBe(
-      CODE,
-    );
+    // The board's entry lives in the board origin's storage, none of it in the app's.
+    expect(
+      await localStorageOf(page, 'EQUIPMENT_CODE'),
+      'EQUIPMENT_CODE in the app page',
+    ).toBeNull();
     expect(await localStorageOf(page, STORED_CODE_KEY), 'stored device code').toBe(CODE);
 
     const device = preview.registrations.devices.get(CODE);
@@ -60,9 +62,8 @@ test.describe('flow', () => {
     preview,
   }) => {
     await page.goto(appUrl(preview.url, { androidId: CODE }));
-    await boardFrame(page);
     // From here only the stored code can bring the entry back.
-    await page.evaluate(() => localStorage.removeItem('EQUIPMENT_CODE'));
+    await (await boardFrame(page)).evaluate(() => localStorage.removeItem('EQUIPMENT_CODE'));
 
     const held = await holdRegistrations(context);
     await page.reload();
@@ -82,7 +83,7 @@ test.describe('flow', () => {
     await page.goto(appUrl(preview.url, { androidId: CODE }));
     const frame = await boardFrame(page);
     const removeEntry = (): Promise<void> =>
-      page.evaluate(() => localStorage.removeItem('EQUIPMENT_CODE'));
+      frame.evaluate(() => localStorage.removeItem('EQUIPMENT_CODE'));
 
     await removeEntry();
     await frame.locator('#to-second').click();

@@ -15,7 +15,7 @@ import type { ScriptHandle } from '../boardWebView';
 // Lets React's act() know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// Another site than the page's, as the preview serves it.
+// Another origin than the page's, as the preview serves it.
 const BOARD_ORIGIN = 'http://127.0.0.1:8081';
 const BOARD = `${BOARD_ORIGIN}/board/`;
 
