@@ -34,20 +34,9 @@ export type WebViewSettingProps = Required<
   >
 >;
 
-/** Who makes a setting without a prop hold: the platform, the library, our manifest, or nobody. */
-export type SettingSource =
-  'platform default' | 'library' | 'manifest' | 'board web view' | 'not applied';
-
-/** A setting the library has no prop for: the wanted value and what makes it hold. */
-export interface SettingWithoutProp<T> {
-  readonly value: T;
-  readonly by: SettingSource;
-}
-
-/** The web view's initial settings: the props, and the rest for the record. */
+/** The web view's initial settings that react-native-webview takes as props. */
 export interface BoardWebViewSettings {
   readonly props: Readonly<WebViewSettingProps>;
-  readonly withoutProp: Readonly<Record<string, SettingWithoutProp<string | number | boolean>>>;
 }
 
 /** Evaluates a script statement in the page the web view holds now. */
