@@ -15,6 +15,8 @@ export interface HttpFetchResponse {
   readonly status: number;
   readonly statusText: string;
   readonly headers: { forEach(callback: (value: string, name: string) => void): void };
+  /** The body as it arrives, so a reader can stop early; null when there is none. */
+  readonly body: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 

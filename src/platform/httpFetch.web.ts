@@ -6,6 +6,7 @@ const OPAQUE_REDIRECT: HttpFetchResponse = {
   status: 302,
   statusText: '',
   headers: { forEach: () => {} },
+  body: null,
   arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
 };
 

@@ -37,6 +37,8 @@ export interface HttpClientOptions {
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** The most of a body that is read; a record is well under 2 KB. Past it: no answer. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 const NO_ANSWER: HttpResponse = { headers: {}, statusText: '' };
 
 /** A thin client on fetch: base URL, time-out, modifier chains and JSON bodies. */
@@ -100,11 +102,16 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | null;
     try {
-      bytes = new Uint8Array(await answer.arrayBuffer());
+      bytes = await readCapped(answer, MAX_BODY_BYTES);
     } catch {
       // The connection broke while the body came in.
+      bytes = null;
+    }
+    if (bytes === null) {
+      // Too long or broken: let go of the connection, whatever the stack still holds.
+      controller.abort();
       return NO_ANSWER;
     }
     // No prototype: a header may be named like an Object member.
@@ -119,6 +126,33 @@ export class HttpClient {
     const body = decodeBody(decoded.text, contentType.mimeType);
     return body === undefined ? head : { ...head, body };
   }
+}
+
+/** The whole body, or null once it grows past `limit` bytes. */
+async function readCapped(answer: HttpFetchResponse, limit: number): Promise<Uint8Array | null> {
+  if (answer.body === null) return new Uint8Array(0);
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => {
+        // Deliberately ignored: the exchange is dropped either way.
+      });
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function decodeBody(text: string, mimeType: string): ResponseBody | undefined {

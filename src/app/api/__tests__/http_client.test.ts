@@ -2,10 +2,15 @@
 import type { ServerResponse } from 'node:http';
 
 import type { JsonValue } from '../../models/json_value';
-import { HttpClient, type HttpRequest, type HttpResponse, type ResponseBody } from '../http_client';
+import {
+  HttpClient,
+  MAX_BODY_BYTES,
+  type HttpRequest,
+  type HttpResponse,
+  type ResponseBody,
+} from '../http_client';
 import {
   closed,
-  delay,
   nodeFetch,
   refusingUrl,
   startHttpServer,
@@ -41,6 +46,7 @@ function clientFor(baseUrl: string, timeoutMs = 2_000): HttpClient {
 }
 
 const str = (value: string): JsonValue => ({ kind: 'string', value });
+const NO_ANSWER = { headers: {}, statusText: '' };
 
 describe('modifiers', () => {
   test('request modifiers see the built request, in order, and what they return is sent', async () => {
@@ -180,8 +186,6 @@ describe('redirects', () => {
 });
 
 describe('no answer', () => {
-  const NO_ANSWER = { headers: {}, statusText: '' };
-
   test('a refused connection', async () => {
     expect(await clientFor(await refusingUrl()).post('/p', {})).toEqual(NO_ANSWER);
   });
@@ -217,21 +221,77 @@ describe('no answer', () => {
 });
 
 describe('time-out', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('does not bound a body that trickles in after the head', async () => {
+    // Only the client's own timer is faked; Node's fetch and the sockets keep real time.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let sendRest: () => void = () => {};
     const server = await startRawServer((socket) => {
-      socket.once('data', async () => {
+      socket.once('data', () => {
         socket.write(
-          'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 9\r\n\r\n',
+          'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 9\r\n\r\n{"a"',
         );
-        for (const piece of ['{"a"', ':', '"b', '"}']) {
-          await delay(150);
-          socket.write(piece);
-        }
+        sendRest = () => socket.write(':"b"}');
       });
     });
     servers.push(server);
-    const response = await clientFor(server.url, 300).post('/p', {});
+    let headArrived: () => void = () => {};
+    const head = new Promise<void>((resolve) => (headArrived = resolve));
+    const fetch = nodeFetch();
+    const client = new HttpClient({
+      baseUrl: server.url,
+      timeoutMs: 300,
+      fetch: async (url, init) => {
+        const answer = await fetch(url, init);
+        headArrived();
+        return answer;
+      },
+    });
+    const pending = client.post('/p', {});
+    await head;
+    await new Promise(setImmediate);
+    // Long past the time-out, with the body still unfinished.
+    jest.advanceTimersByTime(60_000);
+    sendRest();
+    const response = await pending;
     expect(response.statusCode).toBe(200);
     expect(response.body).toEqual({ kind: 'object', entries: new Map([['a', str('b')]]) });
+  });
+});
+
+describe('body cap', () => {
+  test('a body of exactly the cap is read whole', async () => {
+    const server = await serve(answering('text/plain', Buffer.alloc(MAX_BODY_BYTES, 0x61)));
+    const response = await clientFor(server.url).post('/p', {});
+    expect(response.statusCode).toBe(200);
+    expect(typeof response.body === 'string' && response.body.length).toBe(MAX_BODY_BYTES);
+  });
+
+  test('a body that trickles on past the cap is no answer, and the connection is dropped', async () => {
+    let sent = 0;
+    let dropped: () => void = () => {};
+    const gone = new Promise<void>((resolve) => (dropped = resolve));
+    const server = await serve((response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('[');
+      const chunk = Buffer.alloc(64 * 1024, 0x30);
+      const more = (): void => {
+        // Endless: only the client's letting go ends it.
+        if (response.destroyed) return;
+        sent += chunk.length;
+        if (response.write(chunk)) setImmediate(more);
+        else response.once('drain', more);
+      };
+      response.on('close', dropped);
+      more();
+    });
+    const client = clientFor(server.url);
+    const modifier = jest.fn((_request: HttpRequest, response: HttpResponse) => response);
+    client.addResponseModifier(modifier);
+    expect(await client.post('/p', {})).toEqual(NO_ANSWER);
+    expect(modifier).not.toHaveBeenCalled();
+    await gone;
+    expect(sent).toBeGreaterThan(MAX_BODY_BYTES);
   });
 });

@@ -4,7 +4,6 @@ import type { ServerResponse } from 'node:http';
 import { loading } from '../../../../../core/loadingOverlay';
 import {
   closed,
-  delay,
   nodeFetch,
   refusingUrl,
   startHttpServer,
@@ -241,20 +240,47 @@ describe('no answer: no record, no toast, the overlay stays', () => {
   });
 });
 
-test('a head on time and a body trickled past the time-out still give a record', async () => {
+test('a head on time and a body finished long past the time-out still give a record', async () => {
+  // Only the client's own timer is faked; Node's fetch and the sockets keep real time.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const body = '{"id":"e-1","equipmentType":10}';
+  let sendRest: () => void = () => {};
   const server = await raw((socket) => {
-    socket.once('data', async () => {
+    socket.once('data', () => {
       socket.write(
-        `HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n`,
+        `HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, 8)}`,
       );
-      for (const piece of body.match(/.{1,8}/g) ?? []) {
-        await delay(150);
-        socket.write(piece);
-      }
+      sendRest = () => socket.write(body.slice(8));
     });
   });
-  expect((await provider(server.url, 300).register(DEVICE))?.id).toBe('e-1');
+  let headArrived: () => void = () => {};
+  const head = new Promise<void>((resolve) => (headArrived = resolve));
+  const fetch = nodeFetch();
+  const client = new SplashProvider({
+    apiBaseUrl: server.url,
+    timeoutMs: 300,
+    fetch: async (url, init) => {
+      const answer = await fetch(url, init);
+      headArrived();
+      return answer;
+    },
+  });
+  client.onInit();
+  const pending = client.register(DEVICE);
+  await head;
+  await new Promise(setImmediate);
+  jest.advanceTimersByTime(60_000);
+  sendRest();
+  expect((await pending)?.id).toBe('e-1');
+  jest.useRealTimers();
+});
+
+test('a record padded past 1 MiB is no answer: the overlay stays up', async () => {
+  const padded = `{"id":"e-1"${' '.repeat(1024 * 1024)}}`;
+  const server = await serve(200, 'application/json', padded);
+  expect(await provider(server.url).register(DEVICE)).toBeNull();
+  expect(overlay.dismiss).not.toHaveBeenCalled();
+  expect(overlay.showError).not.toHaveBeenCalled();
 });
 
 test('the real overlay is still up as a busy box after a time-out', async () => {
