@@ -142,3 +142,21 @@ test.describe('a hostile board cannot reach the app', () => {
     expect((await appState(page)).stored).toBe(CODE);
   });
 });
+
+test('the demo board says so when storage is refused, and throws nothing', async ({
+  page,
+  preview,
+}) => {
+  // A sandbox without its origin: every storage access throws.
+  await page.goto(`${preview.url}api/no-such-path`);
+  await page.evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.sandbox.value = 'allow-scripts';
+    frame.src = src;
+    document.body.append(frame);
+  }, preview.boardUrl);
+
+  const board = page.frameLocator('iframe');
+  await expect(board.locator('#code')).toHaveText('storage unavailable');
+  await expect(board.locator('#first-saw')).toHaveText('storage unavailable');
+});
