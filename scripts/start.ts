@@ -13,7 +13,7 @@ function describe(options: StartOptions, server: PreviewServer): string {
   return (
     `Tavorin preview: ${server.url}\n` +
     `  registration: ${options.api === undefined ? 'embedded service' : `proxy to ${options.api}`}\n` +
-    `  board:        ${options.board === undefined ? `demo board at ${server.url}board/` : `proxy to ${options.board}`}\n` +
+    `  board:        ${server.boardUrl} (${options.board === undefined ? 'demo board' : `proxy to ${options.board}`})\n` +
     '  Ctrl-C stops the server.\n'
   );
 }
@@ -58,7 +58,10 @@ async function main(): Promise<void> {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE')
-      fail(`port ${options.port} on ${options.host} is in use; choose another with --port`);
+      fail(
+        `port ${options.port} or the board's port ${options.port + 1} on ${options.host} ` +
+          'is in use; choose another with --port',
+      );
     if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') fail(`cannot listen on ${options.host}`);
     fail(errorMessage(error));
   }
