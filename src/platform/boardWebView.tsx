@@ -53,6 +53,8 @@ export interface BoardWebViewProps {
   boardOrigin: string;
   onLoadStart: (handle: ScriptHandle) => void;
   onRenderProcessGone: () => void;
+  /** The page itself did not load: a network failure or an HTTP error status for it. */
+  onMainFrameLoadFailed: () => void;
 }
 
 /**
@@ -61,8 +63,14 @@ export interface BoardWebViewProps {
  * same setting at build time); TLS failures are cancelled by the library's client.
  */
 export function BoardWebView(props: BoardWebViewProps): ReactElement {
-  const { url, settings, injectedScriptBeforeContentLoaded, onLoadStart, onRenderProcessGone } =
-    props;
+  const {
+    url,
+    settings,
+    injectedScriptBeforeContentLoaded,
+    onLoadStart,
+    onRenderProcessGone,
+    onMainFrameLoadFailed,
+  } = props;
   const ref = useRef<WebView>(null);
   const handle: ScriptHandle = {
     async evaluate(statement) {
@@ -86,8 +94,14 @@ export function BoardWebView(props: BoardWebViewProps): ReactElement {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onLoadStart={() => onLoadStart(handle)}
       onRenderProcessGone={() => onRenderProcessGone()}
-      // Keep the web view's own error page instead of the library's overlay.
-      onError={(event) => event.preventDefault()}
+      // Keep the web view's own error page instead of the library's overlay. Android
+      // reports load errors of the main frame only.
+      onError={(event) => {
+        event.preventDefault();
+        onMainFrameLoadFailed();
+      }}
+      // The library passes on HTTP errors of the main document only, not of its resources.
+      onHttpError={() => onMainFrameLoadFailed()}
     />
   );
 }

@@ -28,9 +28,17 @@ const { mockLog: log } = jest.requireMock<{ mockLog: WebViewLog }>('react-native
 const settings = boardWebViewSettings();
 const EARLY_SCRIPT = `localStorage.setItem('EQUIPMENT_CODE',"a")`;
 
-function renderBoard(): { handles: ScriptHandle[]; gone: jest.Mock; unmount: () => void } {
+interface Rendered {
+  handles: ScriptHandle[];
+  gone: jest.Mock;
+  failed: jest.Mock;
+  unmount: () => void;
+}
+
+function renderBoard(): Rendered {
   const handles: ScriptHandle[] = [];
   const gone = jest.fn();
+  const failed = jest.fn();
   const { unmount } = render(
     <BoardWebView
       url="https://board.example/"
@@ -39,9 +47,10 @@ function renderBoard(): { handles: ScriptHandle[]; gone: jest.Mock; unmount: () 
       boardOrigin="https://board.example"
       onLoadStart={(handle) => handles.push(handle)}
       onRenderProcessGone={gone}
+      onMainFrameLoadFailed={failed}
     />,
   );
-  return { handles, gone, unmount };
+  return { handles, gone, failed, unmount };
 }
 
 function lastProps(): Record<string, unknown> {
@@ -98,10 +107,13 @@ describe('BoardWebView (Android)', () => {
   });
 
   test("keeps the web view's own error page and reports a gone render process", () => {
-    const { gone } = renderBoard();
+    const { gone, failed } = renderBoard();
     const preventDefault = jest.fn();
     call('onError', { preventDefault, nativeEvent: { code: -2 } });
     expect(preventDefault).toHaveBeenCalledTimes(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+    call('onHttpError', { nativeEvent: { url: 'https://board.example/', statusCode: 503 } });
+    expect(failed).toHaveBeenCalledTimes(2);
     call('onRenderProcessGone', { nativeEvent: { didCrash: true } });
     expect(gone).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,12 @@
 import { Controller } from '../../../../core/lifecycle';
 import { Observable } from '../../../../core/observable';
+import { RetrySchedule, type RetryScheduleOptions } from '../../../../core/retrySchedule';
 import { runHook } from '../../../../core/runHook';
 import type { BoardWebViewSettings, ScriptHandle } from '../../../../platform/boardWebView';
+import { getConnectivityMonitor } from '../../../../platform/connectivity';
 import { keepScreenOn } from '../../../../platform/keepAwake';
 import { hideSystemBars } from '../../../../platform/systemBars';
+import { AppSettings } from '../../../shared/config/app_settings';
 import { preferences } from '../../../shared/preferences_store';
 import { boardWebViewSettings } from './board_settings';
 
@@ -23,16 +26,42 @@ export function localStorageStatement(code: string): string {
   return `localStorage.setItem('EQUIPMENT_CODE',${literal})`;
 }
 
+export interface HomeControllerOptions {
+  /** Reload a board whose page failed to load, by itself; off by default. */
+  readonly unattended?: boolean;
+  readonly retry?: RetryScheduleOptions;
+}
+
 /** The board page: kiosk display mode and the web view's identity and settings. */
 export class HomeController extends Controller {
-  /** The web view's identity; it changes only to recreate a web view whose renderer died. */
+  /** The web view's identity; it changes only to recreate the web view with its first request. */
   readonly webViewKey = new Observable<number>(1);
   readonly settings: BoardWebViewSettings = boardWebViewSettings();
+  private readonly retry: RetrySchedule | null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(options: HomeControllerOptions = {}) {
+    super();
+    const unattended = options.unattended ?? AppSettings.unattended;
+    this.retry = unattended ? new RetrySchedule(() => this.recreateWebView(), options.retry) : null;
+  }
 
   override onInit(): void {
     super.onInit();
     // Sent, not awaited; runHook swallows a failure, which changes nothing here.
     runHook(() => hideSystemBars());
+    const retry = this.retry;
+    if (retry) {
+      this.unsubscribe = getConnectivityMonitor().subscribe((result) => {
+        if (result !== 'none') retry.retryNow();
+      });
+    }
+  }
+
+  override onClose(): void {
+    this.retry?.stop();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   override onReady(): void {
@@ -53,8 +82,13 @@ export class HomeController extends Controller {
     }
   }
 
-  /** A new web view, with the initial request again, after its render process is gone. */
+  /** A new web view, with the initial request again: its render process is gone, or a retry. */
   recreateWebView(): void {
     this.webViewKey.value += 1;
+  }
+
+  /** The board page itself did not load; unattended, a reload follows after the back-off. */
+  mainFrameLoadFailed(): void {
+    this.retry?.failed();
   }
 }

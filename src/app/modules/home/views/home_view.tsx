@@ -28,6 +28,7 @@ export function HomeView(): ReactElement {
           boardOrigin={originOf(boardUrl)}
           onLoadStart={(handle) => void lookup().setLocalStorage(handle)}
           onRenderProcessGone={() => lookup().recreateWebView()}
+          onMainFrameLoadFailed={() => lookup().mainFrameLoadFailed()}
         />
       </SafeAreaView>
     </ImageBackground>

@@ -10,6 +10,7 @@ import { registry } from '../../../../../core/registry';
 import type { BoardWebViewProps, ScriptHandle } from '../../../../../platform/boardWebView';
 import { keepScreenOn } from '../../../../../platform/keepAwake';
 import { hideSystemBars } from '../../../../../platform/systemBars';
+import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
 import { preferences } from '../../../../shared/preferences_store';
 import { HomeBinding } from '../../bindings/home_binding';
 import { HomeController, localStorageStatement } from '../../controllers/home_controller';
@@ -41,8 +42,13 @@ jest.mock('../../../../../platform/buildSettings', () => ({
   readBuildSettings: () => ({
     apiBaseUrl: 'https://api.example',
     boardUrl: 'https://board.example',
+    unattended: false,
   }),
 }));
+jest.mock(
+  '../../../../../platform/connectivity',
+  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+);
 jest.mock('../../../../../platform/systemBars', () => ({
   hideSystemBars: jest.fn(() => Promise.resolve()),
 }));
@@ -178,5 +184,70 @@ describe('the board under the error page', () => {
     expect(keepScreenOn).toHaveBeenCalledTimes(1);
     expect(log).toMatchObject({ mounts: 1, unmounts: 0 });
     expect(registry.liveInstances(HomeController)).toHaveLength(1);
+  });
+});
+
+describe('a board whose page failed to load', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    registry.deletePage(1);
+    jest.useRealTimers();
+  });
+
+  function openBoard(unattended: boolean): void {
+    registry.setCurrentPage(1);
+    // Jitter off: every wait is the top of its range.
+    registry.lazyPut(
+      HomeController,
+      () => new HomeController({ unattended, retry: { random: () => 1 } }),
+    );
+    render(<HomePage page={1} />);
+  }
+
+  const fail = (): void => act(() => lastProps().onMainFrameLoadFailed());
+  const wait = (ms: number): void => act(() => jest.advanceTimersByTime(ms));
+
+  test('unattended: reloaded after 5 s, then 10 s, and at once when a connection returns', () => {
+    openBoard(true);
+    fail();
+    wait(4_999);
+    expect(log.mounts).toBe(1);
+    wait(1);
+    expect(log).toMatchObject({ mounts: 2, unmounts: 1 });
+    expect(lastProps().url).toBe('https://board.example');
+    fail();
+    wait(9_999);
+    expect(log.mounts).toBe(2);
+    act(() => fakeConnectivity.report('wifi'));
+    expect(log.mounts).toBe(3);
+    // That load went fine: neither time nor a returning connection reloads it.
+    wait(60 * 60_000);
+    act(() => fakeConnectivity.report('none'));
+    act(() => fakeConnectivity.report('wifi'));
+    expect(log.mounts).toBe(3);
+  });
+
+  test('unattended: a board that loaded fine is never reloaded', () => {
+    openBoard(true);
+    act(() => fakeConnectivity.report('wifi'));
+    wait(60 * 60_000);
+    expect(log.mounts).toBe(1);
+  });
+
+  test('unattended: a disposed board page stops its timer and its watch', () => {
+    openBoard(true);
+    fail();
+    registry.deletePage(1);
+    wait(60 * 60_000);
+    act(() => fakeConnectivity.report('wifi'));
+    expect(log.mounts).toBe(1);
+  });
+
+  test('by default the web view keeps its own error page', () => {
+    openBoard(false);
+    fail();
+    wait(60 * 60_000);
+    act(() => fakeConnectivity.report('wifi'));
+    expect(log).toMatchObject({ mounts: 1, unmounts: 0 });
   });
 });
