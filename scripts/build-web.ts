@@ -50,24 +50,39 @@ function filesUnder(root: string, relative: string): string[] {
     .flatMap((name) => filesUnder(root, path.join(relative, name)));
 }
 
+/** The build's environment: `unattended` turns EXPO_PUBLIC_UNATTENDED on, else it stays as given. */
+export function webBuildEnv(
+  unattended: boolean,
+  env: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
+  return unattended ? { ...env, EXPO_PUBLIC_UNATTENDED: '1' } : env;
+}
+
 /** Whether the build in `dist/` is missing or older than its inputs. */
-export function webBuildIsStale(root: string = PROJECT_ROOT): boolean {
+export function webBuildIsStale(
+  root: string = PROJECT_ROOT,
+  env: NodeJS.ProcessEnv = process.env,
+): boolean {
   const stampPath = path.join(root, STAMP_FILE);
   if (!existsSync(path.join(root, OUTPUT_DIR, 'index.html')) || !existsSync(stampPath)) {
     return true;
   }
-  return readFileSync(stampPath, 'utf8').trim() !== sourceStamp(root);
+  return readFileSync(stampPath, 'utf8').trim() !== sourceStamp(root, env);
 }
 
-/** Exports the browser bundle to `dist/` when its inputs changed since the last build. */
-export async function buildWeb(options: { force?: boolean } = {}): Promise<{ built: boolean }> {
+/** Exports the browser bundle to `dist/` when its inputs or settings changed since the last build. */
+export async function buildWeb(
+  options: { force?: boolean; unattended?: boolean } = {},
+): Promise<{ built: boolean }> {
   const root = PROJECT_ROOT;
-  if (options.force !== true && !webBuildIsStale(root)) return { built: false };
-  const stamp = sourceStamp(root);
+  const env = webBuildEnv(options.unattended === true);
+  if (options.force !== true && !webBuildIsStale(root, env)) return { built: false };
+  const stamp = sourceStamp(root, env);
   // A failed or interrupted export must not leave a stamp that vouches for it.
   rmSync(path.join(root, STAMP_FILE), { force: true });
   await runExpo(['export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
     cwd: root,
+    env,
   });
   writeFileSync(path.join(root, STAMP_FILE), `${stamp}\n`);
   return { built: true };

@@ -1,3 +1,5 @@
+import { parseArgs } from 'node:util';
+
 import { parseUpstream } from '../preview/upstream';
 import { errorMessage } from './error-message';
 
@@ -6,51 +8,76 @@ export interface StartOptions {
   host: string;
   api?: string;
   board?: string;
+  /** Build the browser bundle with EXPO_PUBLIC_UNATTENDED=1. */
+  unattended: boolean;
 }
 
 export const START_USAGE =
-  'usage: npm start -- [--port N] [--host H] [--api URL] [--board URL]\n' +
-  '  --port N     port to listen on (default 8080; 0 picks a free one)\n' +
-  '  --host H     address to listen on (default 127.0.0.1)\n' +
-  '  --api URL    proxy /api/* to this registration service instead of the embedded one\n' +
-  '  --board URL  proxy /board/* to this board site instead of the demo board\n';
+  'usage: npm start -- [--port N] [--host H] [--api URL] [--board URL] [--unattended]\n' +
+  '  --port N      port to listen on (default 8080; 0 picks a free one)\n' +
+  '  --host H      address to listen on (default 127.0.0.1)\n' +
+  '  --api URL     proxy /api/* to this registration service instead of the embedded one\n' +
+  '  --board URL   proxy /board/* to this board site instead of the demo board\n' +
+  '  --unattended  build the app that retries registration and a failed board load itself\n';
 
 /** A command-line mistake; its message is meant for the user as it is. */
 export class UsageError extends Error {}
 
-const FLAGS = ['--port', '--host', '--api', '--board'] as const;
-type Flag = (typeof FLAGS)[number];
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  api: { type: 'string' },
+  board: { type: 'string' },
+  unattended: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+type Name = keyof typeof OPTIONS;
+
+const isName = (name: string): name is Name => Object.hasOwn(OPTIONS, name);
 
 /** Reads `npm start` arguments; null means help was asked for. */
 export function parseStartArgs(argv: readonly string[]): StartOptions | null {
-  const given = new Map<Flag, string>();
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i] ?? '';
-    if (arg === '--help' || arg === '-h') return null;
-    const eq = arg.indexOf('=');
-    const name = eq === -1 ? arg : arg.slice(0, eq);
-    const flag = FLAGS.find((f) => f === name);
-    if (flag === undefined) throw new UsageError(`unknown argument ${JSON.stringify(arg)}`);
-    if (given.has(flag)) throw new UsageError(`${flag} is given twice`);
-    let value: string | undefined;
-    if (eq !== -1) {
-      value = arg.slice(eq + 1);
-    } else {
-      value = argv[i + 1];
-      i += 1;
+  // Not strict: the tokens let every mistake get its own message.
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const given = new Map<Name, string | true>();
+  for (const token of tokens) {
+    const arg = JSON.stringify(argv[token.index] ?? '');
+    if (token.kind !== 'option' || !isName(token.name)) {
+      throw new UsageError(`unknown argument ${arg}`);
     }
+    if (token.name === 'help') return null;
+    const flag = `--${token.name}`;
+    if (token.rawName !== flag) throw new UsageError(`unknown argument ${arg}`);
+    if (given.has(token.name)) throw new UsageError(`${flag} is given twice`);
+    if (OPTIONS[token.name].type === 'boolean') {
+      if (token.value !== undefined) throw new UsageError(`${flag} takes no value`);
+      given.set(token.name, true);
+      continue;
+    }
+    const value = token.value;
     if (value === undefined || value === '' || value.startsWith('--')) {
       throw new UsageError(`${flag} needs a value`);
     }
-    given.set(flag, value);
+    given.set(token.name, value);
   }
 
-  const options: StartOptions = {
-    port: port(given.get('--port')),
-    host: host(given.get('--host')),
+  const text = (name: Name): string | undefined => {
+    const value = given.get(name);
+    return typeof value === 'string' ? value : undefined;
   };
-  const api = given.get('--api');
-  const board = given.get('--board');
+  const options: StartOptions = {
+    port: port(text('port')),
+    host: host(text('host')),
+    unattended: given.has('unattended'),
+  };
+  const api = text('api');
+  const board = text('board');
   if (api !== undefined) options.api = upstream('--api', api);
   if (board !== undefined) options.board = upstream('--board', board);
   return options;

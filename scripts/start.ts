@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   try {
-    await buildWeb();
+    await buildWeb({ unattended: options.unattended });
   } catch (error) {
     fail(`the browser build failed: ${errorMessage(error)}`);
   }

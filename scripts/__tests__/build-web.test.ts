@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { sourceStamp } from '../build-web';
+import { sourceStamp, webBuildEnv, webBuildIsStale } from '../build-web';
 
 let root: string;
 
@@ -57,4 +57,17 @@ test('public build variables count, others do not', () => {
 
   expect(sourceStamp(root, { ...ENV, HOME: '/root' })).toBe(base);
   expect(sourceStamp(root, { ...ENV, EXPO_PUBLIC_BOARD_URL: 'https://b.example/' })).not.toBe(base);
+});
+
+test('a build stamped without --unattended is stale with it, and the other way round', () => {
+  const stamp = (env: NodeJS.ProcessEnv): void =>
+    writeFileSync(path.join(root, '.web-build-stamp'), `${sourceStamp(root, env)}\n`);
+  stamp(webBuildEnv(false, ENV));
+  expect(webBuildIsStale(root, webBuildEnv(false, ENV))).toBe(false);
+  expect(webBuildIsStale(root, webBuildEnv(true, ENV))).toBe(true);
+  stamp(webBuildEnv(true, ENV));
+  expect(webBuildIsStale(root, webBuildEnv(true, ENV))).toBe(false);
+  expect(webBuildIsStale(root, webBuildEnv(false, ENV))).toBe(true);
+  // The variable given by hand counts the same as the flag.
+  expect(webBuildIsStale(root, { ...ENV, EXPO_PUBLIC_UNATTENDED: '1' })).toBe(false);
 });

@@ -1,9 +1,9 @@
 import { parseStartArgs, UsageError } from '../start-args';
 
 test.each([
-  [[], { port: 8080, host: '127.0.0.1' }],
-  [['--port', '0', '--host', '0.0.0.0'], { port: 0, host: '0.0.0.0' }],
-  [['--port=9000', '--host=::1'], { port: 9000, host: '::1' }],
+  [[], { port: 8080, host: '127.0.0.1', unattended: false }],
+  [['--port', '0', '--host', '0.0.0.0'], { port: 0, host: '0.0.0.0', unattended: false }],
+  [['--port=9000', '--host=::1', '--unattended'], { port: 9000, host: '::1', unattended: true }],
   [
     ['--api', 'http://10.0.0.5:7000', '--board=https://board.example/site/'],
     {
@@ -11,6 +11,7 @@ test.each([
       host: '127.0.0.1',
       api: 'http://10.0.0.5:7000',
       board: 'https://board.example/site/',
+      unattended: false,
     },
   ],
 ])('%p reads as %p', (argv, expected) => {
@@ -34,6 +35,10 @@ test.each([
   [['--api', 'http://service.example/?x=1'], /--api: must have no query/],
   [['--verbose'], /unknown argument "--verbose"/],
   [['8080'], /unknown argument "8080"/],
+  [['-p', '1'], /unknown argument "-p"/],
+  [['--', '--port', '1'], /unknown argument "--"/],
+  [['--unattended=1'], /--unattended takes no value/],
+  [['--unattended', '--unattended'], /--unattended is given twice/],
 ])('%p is refused', (argv, message) => {
   expect(() => parseStartArgs(argv)).toThrow(UsageError);
   expect(() => parseStartArgs(argv)).toThrow(message);
