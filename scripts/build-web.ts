@@ -9,6 +9,8 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 const STAMP_FILE = '.web-build-stamp';
 const OUTPUT_DIR = 'dist';
 
+type BuildEnv = Readonly<Record<string, string | undefined>>;
+
 /** What the browser bundle is built from; the optional tool configs count when present. */
 export const WEB_BUILD_INPUTS = [
   'src',
@@ -25,10 +27,7 @@ export const WEB_BUILD_INPUTS = [
  * A hash of the bundle's inputs: file paths and contents, and the EXPO_PUBLIC_ variables
  * (the bundler inlines them).
  */
-export function sourceStamp(
-  root: string,
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): string {
+export function sourceStamp(root: string, env: BuildEnv = process.env): string {
   const hash = createHash('sha256');
   for (const file of WEB_BUILD_INPUTS.flatMap((input) => filesUnder(root, input))) {
     hash.update(`file ${file}\0`);
@@ -51,18 +50,12 @@ function filesUnder(root: string, relative: string): string[] {
 }
 
 /** The build's environment: `unattended` turns EXPO_PUBLIC_UNATTENDED on, else it stays as given. */
-export function webBuildEnv(
-  unattended: boolean,
-  env: NodeJS.ProcessEnv = process.env,
-): NodeJS.ProcessEnv {
+export function webBuildEnv<E extends BuildEnv>(unattended: boolean, env: E): E {
   return unattended ? { ...env, EXPO_PUBLIC_UNATTENDED: '1' } : env;
 }
 
 /** Whether the build in `dist/` is missing or older than its inputs. */
-export function webBuildIsStale(
-  root: string = PROJECT_ROOT,
-  env: NodeJS.ProcessEnv = process.env,
-): boolean {
+export function webBuildIsStale(root: string = PROJECT_ROOT, env: BuildEnv = process.env): boolean {
   const stampPath = path.join(root, STAMP_FILE);
   if (!existsSync(path.join(root, OUTPUT_DIR, 'index.html')) || !existsSync(stampPath)) {
     return true;
@@ -75,7 +68,7 @@ export async function buildWeb(
   options: { force?: boolean; unattended?: boolean } = {},
 ): Promise<{ built: boolean }> {
   const root = PROJECT_ROOT;
-  const env = webBuildEnv(options.unattended === true);
+  const env = webBuildEnv(options.unattended === true, process.env);
   if (options.force !== true && !webBuildIsStale(root, env)) return { built: false };
   const stamp = sourceStamp(root, env);
   // A failed or interrupted export must not leave a stamp that vouches for it.
