@@ -5,12 +5,6 @@ import { MAX_DEVICES, MAX_NAME_LENGTH } from '../registration_service';
 import { buildPreviewApp, type PreviewApp, startPreviewServer } from '../server';
 import { type Call, injector, request } from './http_helpers';
 
-// An ESM-only dependency of @fastify/static that Jest's CommonJS runtime cannot load;
-// only reply.download, which the preview never calls, uses it.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-// Another, used by inject() only for request cookies, which these tests never send.
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 const FIELD_TYPES: [string, 'string' | 'number' | 'boolean'][] = [
   ['tenantId', 'string'],
   ['tenantName', 'string'],

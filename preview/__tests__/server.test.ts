@@ -16,12 +16,6 @@ import {
 } from '../server';
 import { type Call, injector, request, startUpstream, type Upstream } from './http_helpers';
 
-// An ESM-only dependency of @fastify/static that Jest's CommonJS runtime cannot load;
-// only reply.download, which the preview never calls, uses it.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-// Another, used by inject() only for request cookies, which these tests never send.
-jest.mock('cookie', () => ({ stringifySetCookie: () => '' }));
-
 const REGISTER = 'api/prod/equipment/register';
 const BODY = '{"displayName":"平板","equipmentCode":"c0de","equipmentType":10}';
 
