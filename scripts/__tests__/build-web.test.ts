@@ -60,7 +60,7 @@ test('public build variables count, others do not', () => {
 });
 
 test('a build stamped without --unattended is stale with it, and the other way round', () => {
-  const stamp = (env: NodeJS.ProcessEnv): void =>
+  const stamp = (env: Record<string, string>): void =>
     writeFileSync(path.join(root, '.web-build-stamp'), `${sourceStamp(root, env)}\n`);
   stamp(webBuildEnv(false, ENV));
   expect(webBuildIsStale(root, webBuildEnv(false, ENV))).toBe(false);
