@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigation } from '../appNavigation';
 import { Controller } from '../lifecycle';
@@ -83,15 +84,66 @@ test('onReady runs after the first commit of the page, once across rebuilds', ()
   expect(registry.liveInstances(CounterController)).toHaveLength(1);
 });
 
+/** Host elements in drawing order: a parent before its children, earlier siblings first. */
+function hostsInDrawingOrder(node: ReactTestInstance): ReactTestInstance[] {
+  const own = typeof node.type === 'string' ? [node] : [];
+  const below = node.children.flatMap((child) =>
+    typeof child === 'string' ? [] : hostsInDrawingOrder(child),
+  );
+  return [...own, ...below];
+}
+
+function hostAncestors(node: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let up = node.parent; up !== null; up = up.parent) {
+    if (typeof up.type === 'string') found.push(up);
+  }
+  return found;
+}
+
+function pointerEventsOf(node: ReactTestInstance): string {
+  const props = node.props as { pointerEvents?: string; style?: ViewStyle };
+  return props.pointerEvents ?? StyleSheet.flatten(props.style)?.pointerEvents ?? 'auto';
+}
+
+function fillsScreen(node: ReactTestInstance): boolean {
+  const style = StyleSheet.flatten((node.props as { style?: ViewStyle }).style);
+  return (
+    style?.position === 'absolute' &&
+    style.top === 0 &&
+    style.left === 0 &&
+    style.right === 0 &&
+    style.bottom === 0
+  );
+}
+
+/**
+ * Where a tap on `spot` lands, by the platform's hit test: the last-drawn element under
+ * the point that may be a target. Only `spot` and elements filling the screen lie under it.
+ */
+function tapTarget(root: ReactTestInstance, spot: ReactTestInstance): ReactTestInstance | null {
+  const under = (node: ReactTestInstance): boolean =>
+    node === spot || hostAncestors(spot).includes(node) || fillsScreen(node);
+  const candidates = hostsInDrawingOrder(root).filter(
+    (node) =>
+      under(node) &&
+      !['none', 'box-none'].includes(pointerEventsOf(node)) &&
+      hostAncestors(node).every(
+        (up) => under(up) && !['none', 'box-only'].includes(pointerEventsOf(up)),
+      ),
+  );
+  return candidates.at(-1) ?? null;
+}
+
 describe('loading overlay host', () => {
   function Screen({ onPage }: { onPage: () => void }): ReactElement {
     return (
-      <>
+      <View testID="screen" style={StyleSheet.absoluteFill}>
         <Pressable testID="page-button" onPress={onPage}>
           <Text>page</Text>
         </Pressable>
         <LoadingHost />
-      </>
+      </View>
     );
   }
 
@@ -108,7 +160,9 @@ describe('loading overlay host', () => {
     render(<Screen onPage={onPage} />);
     act(() => void loading.showBusy('加载中...'));
     expect(screen.getByText('加载中...')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('loading-mask'));
+    const target = tapTarget(screen.getByTestId('screen'), screen.getByTestId('page-button'));
+    expect(target?.props.testID).toBe('loading-mask');
+    if (target !== null) fireEvent.press(target);
     expect(onPage).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByText('加载中...')).toBeNull();
