@@ -436,3 +436,35 @@ test.each([
 ])('options %p are refused', async (options, message) => {
   await expect(startPreviewServer({ port: 0, ...options })).rejects.toThrow(message);
 });
+
+describe('no path leaves the served folders', () => {
+  let server: PreviewServer;
+
+  beforeAll(async () => {
+    server = await startPreviewServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+
+  /** The answer to a request line sent as written, with no URL clean-up on the way. */
+  async function rawGet(base: string, target: string): Promise<string> {
+    const { socket, closed } = await rawSocket(base);
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    return closed;
+  }
+
+  test.each([
+    '/board/../package.json',
+    '/board/..%2f..%2fpackage.json',
+    '/board/%2e%2e/%2e%2e/package.json',
+    '/handover/../server.ts',
+    '/handover/%2e%2e/server.ts',
+    '/board/..\\..\\package.json',
+  ])('%s on either origin reveals nothing', async (target) => {
+    for (const base of [server.url, server.boardOrigin]) {
+      const answer = await rawGet(base, target);
+      expect(answer).toMatch(/^HTTP\/1\.1 (30\d|40\d)/);
+      expect(answer).not.toContain('"devDependencies"');
+      expect(answer).not.toContain('startPreviewServer');
+    }
+  });
+});
