@@ -9,7 +9,8 @@ const DEBIAN_MARKER = '/etc/debian_version';
 
 /**
  * The Chromium executable for the browser tests: CHROMIUM_PATH, else the system's, else
- * (Debian, as root) Debian's package installed on the spot. Throws saying what to install.
+ * (Debian, as root) Debian's package installed on the spot, with the Noto CJK fonts.
+ * Throws saying what to install.
  */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -25,7 +26,8 @@ export function findChromium(): string {
       ? ` (CHROMIUM_PATH=${configured} does not exist)`
       : '';
   throw new Error(
-    `Chromium not found${unusable}. Install it (Debian or Ubuntu: sudo apt-get install chromium) ` +
+    `Chromium not found${unusable}. Install it (Debian or Ubuntu: ` +
+      'sudo apt-get install chromium fonts-noto-cjk) ' +
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
 }
@@ -38,10 +40,11 @@ function installDebianChromium(): void {
   };
   try {
     execFileSync('apt-get', ['update'], options);
-    execFileSync('apt-get', ['install', '-y', 'chromium'], options);
+    // With the CJK fonts, the app's Chinese texts (and screenshots of them) are not boxes.
+    execFileSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], options);
   } catch (error) {
     const reason = errorMessage(error);
-    throw new Error(`Installing Debian's chromium package failed: ${reason}`);
+    throw new Error(`Installing Debian's chromium and fonts-noto-cjk packages failed: ${reason}`);
   }
 }
 
