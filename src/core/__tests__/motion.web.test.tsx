@@ -1,5 +1,4 @@
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { OVERLAY_ANIMATION_MS, type OverlayPhase } from '../loadingOverlay';
@@ -7,8 +6,7 @@ import { TRANSITION_MS } from '../navigation';
 import { OverlayBox } from '../OverlayBox.web';
 import { PageTransition } from '../PageTransition.web';
 import { PulseRing } from '../PulseRing.web';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '../../testing/domRoot';
 
 interface Run {
   readonly element: Element;
@@ -19,8 +17,7 @@ interface Run {
 
 // jsdom has no Web Animations API: record what would run.
 let runs: Run[] = [];
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRootPerTest();
 
 beforeEach(() => {
   runs = [];
@@ -38,23 +35,16 @@ beforeEach(() => {
       },
     } as Animation;
   };
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   Reflect.deleteProperty(Element.prototype, 'animate');
 });
 
-function show(element: ReactElement): void {
-  act(() => root.render(element));
-}
+const show = (element: ReactElement): void => dom.render(element);
 
 const byTestId = (id: string): HTMLElement | null =>
-  container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  dom.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const live = (): Run[] => runs.filter((r) => !r.cancelled);
 const ends = (run: Run | undefined): Keyframe | undefined => run?.keyframes.at(-1);
 
@@ -96,7 +86,7 @@ describe('PageTransition', () => {
 
   test('unmounting stops the run', () => {
     show(page(true, false));
-    act(() => root.render(<></>));
+    show(<></>);
     expect(live()).toHaveLength(0);
   });
 });
@@ -169,7 +159,7 @@ describe('PulseRing', () => {
       const peak = run.keyframes.find((k) => k.transform === 'scale(1)');
       expect(peak?.offset).toBeCloseTo(Math.min(i / 8 + 0.25, 1));
     });
-    act(() => root.render(<></>));
+    show(<></>);
     expect(live()).toHaveLength(0);
   });
 });

@@ -1,10 +1,6 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
+import { domRootPerTest } from '../../../../testing/domRoot';
 import { ImageFormat } from '../../utils/image_format';
 import { LoadAssetImage } from '../load_image.web';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Jest stands in for the bundler's image modules; its registry here knows one file.
 let mockRegistered = true;
@@ -15,19 +11,10 @@ jest.mock('@react-native/assets-registry/registry', () => ({
       : undefined,
 }));
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRootPerTest();
 
 beforeEach(() => {
   mockRegistered = true;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 describe('LoadAssetImage (browser)', () => {
@@ -36,12 +23,8 @@ describe('LoadAssetImage (browser)', () => {
     ['state/zwwl', 120, 120],
     ['logo', 40, 90],
   ])('%s: a plain image in a %i x %i box, centred and never enlarged', (name, w, h) => {
-    act(() =>
-      root.render(
-        <LoadAssetImage imageName={name} width={w} height={h} format={ImageFormat.png} />,
-      ),
-    );
-    const images = container.querySelectorAll('img');
+    dom.render(<LoadAssetImage imageName={name} width={w} height={h} format={ImageFormat.png} />);
+    const images = dom.container.querySelectorAll('img');
     expect(images).toHaveLength(1);
     const image = images[0];
     expect(image?.getAttribute('src')).toBe('/assets/assets/images/a%20b.png');
@@ -60,13 +43,11 @@ describe('LoadAssetImage (browser)', () => {
     ['a file the bundler did not register', 'logo'],
   ])('%s keeps its box and draws nothing', (_, imageName) => {
     mockRegistered = imageName !== 'logo';
-    act(() =>
-      root.render(
-        <LoadAssetImage imageName={imageName} width={30} height={20} format={ImageFormat.png} />,
-      ),
+    dom.render(
+      <LoadAssetImage imageName={imageName} width={30} height={20} format={ImageFormat.png} />,
     );
-    expect(container.querySelector('img')).toBeNull();
-    const box = container.firstElementChild;
+    expect(dom.container.querySelector('img')).toBeNull();
+    const box = dom.container.firstElementChild;
     expect(box instanceof HTMLElement && getComputedStyle(box)).toMatchObject({
       width: '30px',
       height: '20px',
