@@ -41,8 +41,6 @@ export function entryOfStatement(statement: string): string | null {
   }
 }
 
-type HandoverProps = BoardWebViewProps & { onMainFrameLoadFailed?: () => void };
-
 function handoverMessage(data: unknown): string | null {
   if (typeof data !== 'object' || data === null || !('handover' in data)) return null;
   return typeof data.handover === 'string' ? data.handover : null;
@@ -57,7 +55,7 @@ function handoverMessage(data: unknown): string | null {
  * limited to the board origin by `allow`.
  * @platform web
  */
-export const BoardWebView = ((props: HandoverProps): ReactElement => {
+export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
   const { url, boardOrigin } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
@@ -94,7 +92,7 @@ export const BoardWebView = ((props: HandoverProps): ReactElement => {
           pageLoadStart();
           break;
         case 'load-failed':
-          latest.current.onMainFrameLoadFailed?.();
+          latest.current.onMainFrameLoadFailed();
           break;
         default:
         // Anything else is not ours to answer.
