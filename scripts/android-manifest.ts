@@ -144,3 +144,10 @@ export function securityConfigProblems(config: XML.XMLObject, hosts: readonly st
   }
   return problems;
 }
+
+/** Whether the config lets cleartext through to every host (debug builds' development server). */
+export function permitsAllCleartext(config: XML.XMLObject): boolean {
+  const [root] = elements([config['network-security-config'] ?? null]);
+  const base = elements(root?.['base-config']);
+  return base.length === 1 && attribute(base[0] ?? {}, 'cleartextTrafficPermitted') === 'true';
+}

@@ -1,12 +1,4 @@
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +7,7 @@ import { getConfig } from 'expo/config';
 import {
   type ExpectedAndroid,
   manifestProblems,
+  permitsAllCleartext,
   readManifest,
   readSecurityConfig,
   securityConfigProblems,
@@ -117,10 +110,7 @@ async function checkVariant(copy: string, variant: Variant): Promise<void> {
   // Debug builds fetch their bundle from the development server over http.
   for (const sourceSet of ['debug', 'debugOptimized']) {
     const debugPath = path.join(copy, SECURITY_CONFIG(sourceSet));
-    if (
-      !existsSync(debugPath) ||
-      !readFileSync(debugPath, 'utf8').includes('<base-config cleartextTrafficPermitted="true"')
-    ) {
+    if (!existsSync(debugPath) || !permitsAllCleartext(await readSecurityConfig(debugPath))) {
       problems.push(`${SECURITY_CONFIG(sourceSet)} does not let the development server through`);
     }
   }

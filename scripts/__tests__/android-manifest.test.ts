@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   type ExpectedAndroid,
   manifestProblems,
+  permitsAllCleartext,
   readManifest,
   readSecurityConfig,
   securityConfigProblems,
@@ -212,4 +213,14 @@ test.each([
   const problems = await securityProblemsOf(xml, hosts);
   expect(problems).toHaveLength(1);
   expect(problems[0]).toMatch(message);
+});
+
+test.each([
+  [securityConfig('').replace('"false"', '"true"'), true],
+  [securityConfig(''), false],
+  ['<network-security-config/>', false],
+])('debug config %#: cleartext everywhere is %s', async (xml, all) => {
+  const file = path.join(dir, 'debug.xml');
+  writeFileSync(file, xml);
+  expect(permitsAllCleartext(await readSecurityConfig(file))).toBe(all);
 });
