@@ -1,18 +1,17 @@
-import { getAssetByID } from '@react-native/assets-registry/registry';
 import type { ImageRequireSource } from 'react-native';
 
 import type { imageUri as UriContract, preloadImages as PreloadContract } from './imagePreload';
 
 /**
- * The bundler's address of an image module, as the browser build serves it (scale 1:
- * the build writes one file per image).
+ * The address of an image module. The browser build's bundler makes each one
+ * `{ uri, width, height }`, or the bare address when it knows no size.
  * @platform web
  */
 export const imageUri = ((image: ImageRequireSource): string | undefined => {
-  const asset = getAssetByID(image);
-  if (asset === undefined) return undefined;
-  const suffix = asset.type === '' ? '' : `.${asset.type}`;
-  return `${asset.httpServerLocation}/${encodeURIComponent(asset.name)}${suffix}`;
+  const source: unknown = image;
+  if (typeof source === 'string') return source;
+  if (typeof source !== 'object' || source === null || !('uri' in source)) return undefined;
+  return typeof source.uri === 'string' ? source.uri : undefined;
 }) satisfies typeof UriContract;
 
 // Held for the life of the page, so the decoded pictures stay in the browser's memory cache.

@@ -2,32 +2,27 @@ import { domRootPerTest } from '../../../../testing/domRoot';
 import { ImageFormat } from '../../utils/image_format';
 import { LoadAssetImage } from '../load_image.web';
 
-// Jest stands in for the bundler's image modules; its registry here knows one file.
-let mockRegistered = true;
-jest.mock('@react-native/assets-registry/registry', () => ({
-  getAssetByID: () =>
-    mockRegistered
-      ? { httpServerLocation: '/assets/assets/images', name: 'a b', type: 'png', scales: [1] }
-      : undefined,
+// Image modules as the browser build's bundler makes them (Jest's own stand-in has no uri).
+jest.mock('../../../../../assets/images/logo.png', () => ({
+  uri: '/assets/assets/images/logo.0a0e.png',
+  width: 512,
+  height: 512,
 }));
+jest.mock('../../../../../assets/images/state/zwwl.png', () => '/assets/assets/images/zwwl.png');
 
 const dom = domRootPerTest();
 
-beforeEach(() => {
-  mockRegistered = true;
-});
-
 describe('LoadAssetImage (browser)', () => {
   test.each([
-    ['logo', 84, 84],
-    ['state/zwwl', 120, 120],
-    ['logo', 40, 90],
-  ])('%s: a plain image in a %i x %i box, centred and never enlarged', (name, w, h) => {
+    ['logo', 84, 84, '/assets/assets/images/logo.0a0e.png'],
+    ['state/zwwl', 120, 120, '/assets/assets/images/zwwl.png'],
+    ['logo', 40, 90, '/assets/assets/images/logo.0a0e.png'],
+  ])('%s: a plain image in a %i x %i box, centred and never enlarged', (name, w, h, uri) => {
     dom.render(<LoadAssetImage imageName={name} width={w} height={h} format={ImageFormat.png} />);
     const images = dom.container.querySelectorAll('img');
     expect(images).toHaveLength(1);
     const image = images[0];
-    expect(image?.getAttribute('src')).toBe('/assets/assets/images/a%20b.png');
+    expect(image?.getAttribute('src')).toBe(uri);
     expect(image?.style).toMatchObject({
       width: `${w}px`,
       height: `${h}px`,
@@ -40,9 +35,8 @@ describe('LoadAssetImage (browser)', () => {
 
   test.each([
     ['an unbundled name', 'nothing'],
-    ['a file the bundler did not register', 'logo'],
+    ['an image module with no address', 'bg'],
   ])('%s keeps its box and draws nothing', (_, imageName) => {
-    mockRegistered = imageName !== 'logo';
     dom.render(
       <LoadAssetImage imageName={imageName} width={30} height={20} format={ImageFormat.png} />,
     );
