@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { errorMessage } from './error-message';
@@ -34,10 +43,27 @@ export function sourceStamp(root: string, env: BuildEnv = process.env): string {
     hash.update(readFileSync(path.join(root, file)));
     hash.update('\0');
   }
-  for (const name of Object.keys(env).sort()) {
-    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`env ${name}=${env[name] ?? ''}\0`);
-  }
+  hash.update(publicEnv(env));
   return hash.digest('hex');
+}
+
+function publicEnv(env: BuildEnv): string {
+  return Object.keys(env)
+    .sort()
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .map((name) => `env ${name}=${env[name] ?? ''}\0`)
+    .join('');
+}
+
+/**
+ * The export's environment with a temporary folder of its own for each set of
+ * EXPO_PUBLIC_ values: Metro keeps its transform cache there and does not key it on
+ * them, so a bundle built after another set would keep the other set's values.
+ */
+export function exportEnv<E extends BuildEnv>(env: E, tmpRoot: string = os.tmpdir()): E {
+  const key = createHash('sha256').update(publicEnv(env)).digest('hex').slice(0, 16);
+  const tmp = path.join(tmpRoot, `tavorin-web-build-${key}`);
+  return { ...env, TMPDIR: tmp, TMP: tmp, TEMP: tmp };
 }
 
 function filesUnder(root: string, relative: string): string[] {
@@ -54,10 +80,21 @@ export function webBuildEnv<E extends BuildEnv>(unattended: boolean, env: E): E 
   return unattended ? { ...env, EXPO_PUBLIC_UNATTENDED: '1' } : env;
 }
 
-/** Whether the build in `dist/` is missing or older than its inputs. */
-export function webBuildIsStale(root: string = PROJECT_ROOT, env: BuildEnv = process.env): boolean {
-  const stampPath = path.join(root, STAMP_FILE);
-  if (!existsSync(path.join(root, OUTPUT_DIR, 'index.html')) || !existsSync(stampPath)) {
+/** Where a build's stamp lives: `dist/`'s beside it, any other build's inside its folder. */
+function stampPathFor(root: string, outputDir: string): string {
+  return outputDir === OUTPUT_DIR
+    ? path.join(root, STAMP_FILE)
+    : path.join(root, outputDir, STAMP_FILE);
+}
+
+/** Whether the build in `outputDir` (default `dist/`) is missing or older than its inputs. */
+export function webBuildIsStale(
+  root: string = PROJECT_ROOT,
+  env: BuildEnv = process.env,
+  outputDir: string = OUTPUT_DIR,
+): boolean {
+  const stampPath = stampPathFor(root, outputDir);
+  if (!existsSync(path.join(root, outputDir, 'index.html')) || !existsSync(stampPath)) {
     return true;
   }
   return readFileSync(stampPath, 'utf8').trim() !== sourceStamp(root, env);
@@ -65,19 +102,23 @@ export function webBuildIsStale(root: string = PROJECT_ROOT, env: BuildEnv = pro
 
 /** Exports the browser bundle to `dist/` when its inputs or settings changed since the last build. */
 export async function buildWeb(
-  options: { force?: boolean; unattended?: boolean } = {},
+  options: { force?: boolean; unattended?: boolean; outputDir?: string } = {},
 ): Promise<{ built: boolean }> {
   const root = PROJECT_ROOT;
+  const outputDir = options.outputDir ?? OUTPUT_DIR;
   const env = webBuildEnv(options.unattended === true, process.env);
-  if (options.force !== true && !webBuildIsStale(root, env)) return { built: false };
+  if (options.force !== true && !webBuildIsStale(root, env, outputDir)) return { built: false };
   const stamp = sourceStamp(root, env);
+  const stampPath = stampPathFor(root, outputDir);
   // A failed or interrupted export must not leave a stamp that vouches for it.
-  rmSync(path.join(root, STAMP_FILE), { force: true });
-  await runExpo(['export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
+  rmSync(stampPath, { force: true });
+  const childEnv = exportEnv(env);
+  mkdirSync(childEnv.TMPDIR ?? os.tmpdir(), { recursive: true });
+  await runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
-    env,
+    env: childEnv,
   });
-  writeFileSync(path.join(root, STAMP_FILE), `${stamp}\n`);
+  writeFileSync(stampPath, `${stamp}\n`);
   return { built: true };
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { sourceStamp, webBuildEnv, webBuildIsStale } from '../build-web';
+import { exportEnv, sourceStamp, webBuildEnv, webBuildIsStale } from '../build-web';
 
 let root: string;
 
@@ -70,4 +70,14 @@ test('a build stamped without --unattended is stale with it, and the other way r
   expect(webBuildIsStale(root, webBuildEnv(false, ENV))).toBe(true);
   // The variable given by hand counts the same as the flag.
   expect(webBuildIsStale(root, { ...ENV, EXPO_PUBLIC_UNATTENDED: '1' })).toBe(false);
+});
+
+test('each set of public variables bundles with a temporary folder of its own', () => {
+  const tmp = (env: Record<string, string>): string | undefined => exportEnv(env, '/t').TMPDIR;
+  expect(tmp(ENV)).toBe(tmp({ ...ENV, HOME: '/root' }));
+  expect(tmp({ ...ENV, EXPO_PUBLIC_UNATTENDED: '1' })).not.toBe(tmp(ENV));
+  expect(exportEnv({ ...ENV, EXPO_PUBLIC_UNATTENDED: '1' }, '/t')).toMatchObject({
+    PATH: '/bin',
+    EXPO_PUBLIC_UNATTENDED: '1',
+  });
 });
