@@ -1,5 +1,6 @@
 /** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { JsonValue } from '../../models/json_value';
 import {
@@ -21,7 +22,13 @@ import {
 
 let servers: (TestServer | RawServer)[] = [];
 
+/** Fakes the client's own timer; Node's fetch and the sockets keep real time. */
+function fakeClientTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}
+
 afterEach(async () => {
+  jest.useRealTimers();
   await Promise.all(servers.map((s) => s.close()));
   servers = [];
 });
@@ -195,37 +202,54 @@ describe('no answer', () => {
   });
 
   test('a head that does not come within the time-out: the connection is dropped', async () => {
-    const server = await startRawServer(() => {});
+    fakeClientTimers();
+    let requested: () => void = () => {};
+    const request = new Promise<void>((resolve) => (requested = resolve));
+    const server = await startRawServer((socket) => socket.once('data', () => requested()));
     servers.push(server);
     const client = clientFor(server.url, 300);
     const modifier = jest.fn((_request: HttpRequest, response: HttpResponse) => response);
     client.addResponseModifier(modifier);
-    expect(await client.post('/p', {})).toEqual(NO_ANSWER);
+    const pending = client.post('/p', {});
+    await request;
+    jest.advanceTimersByTime(299);
+    await new Promise(setImmediate);
+    expect(server.sockets[0]?.destroyed).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await pending).toEqual(NO_ANSWER);
     expect(modifier).not.toHaveBeenCalled();
     expect(server.sockets).toHaveLength(1);
     await closed(server.sockets[0]!);
   });
 
   test('a connection that breaks in the middle of the body', async () => {
+    const sockets: Socket[] = [];
     const server = await startRawServer((socket) => {
+      sockets.push(socket);
       socket.once('data', () => {
         socket.write(
           'HTTP/1.1 200 OK\r\ncontent-type: text/plain\r\ncontent-length: 100\r\n\r\nshort',
         );
-        setTimeout(() => socket.destroy(), 50);
       });
     });
     servers.push(server);
-    expect(await clientFor(server.url).post('/p', {})).toEqual(NO_ANSWER);
+    const fetch = nodeFetch();
+    const client = new HttpClient({
+      baseUrl: server.url,
+      fetch: async (url, init) => {
+        const answer = await fetch(url, init);
+        // The head is in: now the connection breaks.
+        sockets[0]?.destroy();
+        return answer;
+      },
+    });
+    expect(await client.post('/p', {})).toEqual(NO_ANSWER);
   });
 });
 
 describe('time-out', () => {
-  afterEach(() => jest.useRealTimers());
-
   test('does not bound a body that trickles in after the head', async () => {
-    // Only the client's own timer is faked; Node's fetch and the sockets keep real time.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    fakeClientTimers();
     let sendRest: () => void = () => {};
     const server = await startRawServer((socket) => {
       socket.once('data', () => {

@@ -37,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await Promise.all(servers.map((s) => s.close()));
   servers = [];
@@ -63,6 +64,23 @@ async function serve(
   });
   servers.push(server);
   return server;
+}
+
+/**
+ * A registration with a server that accepts and never answers, its 300 ms time-out run
+ * on a fake clock once the request is in; Node's fetch and the sockets keep real time.
+ */
+async function timedOut(): Promise<{ result: Equipment | null; server: RawServer }> {
+  let requested: () => void = () => {};
+  const request = new Promise<void>((resolve) => (requested = resolve));
+  const server = await raw((socket) => socket.once('data', () => requested()));
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const pending = provider(server.url, 300).register(DEVICE);
+  await request;
+  jest.advanceTimersByTime(300);
+  const result = await pending;
+  jest.useRealTimers();
+  return { result, server };
 }
 
 async function raw(onSocket: Parameters<typeof startRawServer>[0]): Promise<RawServer> {
@@ -233,8 +251,8 @@ describe('no answer: no record, no toast, the overlay stays', () => {
   });
 
   test('a server that accepts and never answers: aborted at the time-out', async () => {
-    const server = await raw(() => {});
-    expect(await provider(server.url, 300).register(DEVICE)).toBeNull();
+    const { result, server } = await timedOut();
+    expect(result).toBeNull();
     expectOverlayLeftUp();
     await closed(server.sockets[0]!);
   });
@@ -285,8 +303,7 @@ test('a record padded past 1 MiB is no answer: the overlay stays up', async () =
 
 test('the real overlay is still up as a busy box after a time-out', async () => {
   jest.restoreAllMocks();
-  const server = await raw(() => {});
-  expect(await provider(server.url, 300).register(DEVICE)).toBeNull();
+  expect((await timedOut()).result).toBeNull();
   const { kind, message, phase } = loading.state.value;
   expect({ kind, message }).toEqual({ kind: 'busy', message: '加载中...' });
   expect(['appearing', 'shown']).toContain(phase);
