@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { OVERLAY_ANIMATION_MS } from './loadingOverlay';
 import type { OverlayBoxComponent } from './motion';
-import { animateFromCurrent, elementOf } from './webMotion';
+import { elementOf, FULL, Motion, type Pose } from './webMotion';
 
-const GONE: Keyframe = { opacity: 0, transform: 'scale(0)' };
-const FADED: Keyframe = { opacity: 0, transform: 'none' };
-const FULL: Keyframe = { opacity: 1, transform: 'none' };
+const GONE: Pose = { opacity: 0, scale: 0 };
+const FADED: Pose = { opacity: 0, scale: 1 };
 
 /**
  * The overlay's mask and box, growing and fading in and out together, on the Web
@@ -18,37 +17,28 @@ export const OverlayBox = function OverlayBox(props): ReactElement {
   const { phase, animated, serial, grows } = props;
   const maskHost = useRef<View>(null);
   const boxHost = useRef<View>(null);
-  const running = useRef<(Animation | null)[]>([null, null]);
-  const started = useRef(false);
+  const motions = useRef<[Motion, Pose][] | null>(null);
   // Before paint, so a growing box never shows at full size first.
   useLayoutEffect(() => {
-    const layers: [HTMLElement | null, Keyframe][] = [
-      [elementOf(maskHost), FADED],
-      [elementOf(boxHost), grows ? GONE : FADED],
-    ];
-    const first = !started.current;
-    started.current = true;
-    layers.forEach(([element, hidden], i) => {
-      if (element === null) return;
-      if (!animated && phase === 'shown') {
-        // A box that replaced another one: full size at once.
-        running.current[i]?.cancel();
-        running.current[i] = null;
-        return;
-      }
-      if (phase === 'shown') return; // the appearing animation carries on to its end
-      if (first) Object.assign(element.style, hidden);
-      const target = phase === 'disappearing' ? hidden : FULL;
-      running.current[i] = animateFromCurrent(
-        element,
-        running.current[i] ?? null,
-        target,
-        OVERLAY_ANIMATION_MS,
-      );
-      if (first) Object.assign(element.style, { opacity: '', transform: '' });
-    });
+    if (motions.current === null) {
+      const layers: [View | null, Pose][] = [
+        [maskHost.current, FADED],
+        [boxHost.current, grows ? GONE : FADED],
+      ];
+      motions.current = layers.flatMap(([host, hidden]) => {
+        const element = elementOf({ current: host });
+        return element === null ? [] : [[new Motion(element, hidden), hidden]];
+      });
+    }
+    for (const [motion, hidden] of motions.current) {
+      // A box that replaced another one: full size at once.
+      if (!animated && phase === 'shown') motion.stop();
+      else if (phase === 'disappearing') motion.run(hidden, OVERLAY_ANIMATION_MS);
+      else if (phase === 'appearing') motion.run(FULL, OVERLAY_ANIMATION_MS);
+      // Shown at the end of its appearance: that run has carried it there.
+    }
   }, [phase, animated, serial, grows]);
-  useLayoutEffect(() => () => running.current.forEach((a) => a?.cancel()), []);
+  useLayoutEffect(() => () => motions.current?.forEach(([motion]) => motion.stop()), []);
   return (
     <>
       <View ref={maskHost} style={StyleSheet.absoluteFill}>

@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { PAGE_ZOOM_FROM, type PageTransitionComponent } from './motion';
 import { TRANSITION_MS } from './navigation';
-import { animateFromCurrent, elementOf } from './webMotion';
+import { elementOf, FULL, Motion, type Pose } from './webMotion';
 
-const OPEN: Keyframe = { opacity: 1, transform: 'scale(1)' };
-const CLOSED: Keyframe = { opacity: 0, transform: `scale(${PAGE_ZOOM_FROM})` };
+const CLOSED: Pose = { opacity: 0, scale: PAGE_ZOOM_FROM };
 
 /**
  * Zoom in on opening, back out on closing, on the Web Animations API.
@@ -15,24 +14,19 @@ const CLOSED: Keyframe = { opacity: 0, transform: `scale(${PAGE_ZOOM_FROM})` };
 export const PageTransition = function PageTransition(props): ReactElement {
   const { closing, covered } = props;
   const host = useRef<View>(null);
-  const running = useRef<Animation | null>(null);
+  const motion = useRef<Motion | null>(null);
   const zoomsIn = useRef(props.opening);
   // Before the first paint, so an opening page never shows at full size first.
   useLayoutEffect(() => {
     const element = elementOf(host);
     if (element === null) return;
-    if (closing) {
-      running.current = animateFromCurrent(element, running.current, CLOSED, TRANSITION_MS);
-    } else if (zoomsIn.current) {
-      zoomsIn.current = false;
-      element.style.opacity = '0';
-      element.style.transform = `scale(${PAGE_ZOOM_FROM})`;
-      running.current = animateFromCurrent(element, running.current, OPEN, TRANSITION_MS);
-      element.style.opacity = '';
-      element.style.transform = '';
+    if (motion.current === null) {
+      motion.current = new Motion(element, zoomsIn.current ? CLOSED : FULL);
+      if (zoomsIn.current && !closing) motion.current.run(FULL, TRANSITION_MS);
     }
+    if (closing) motion.current.run(CLOSED, TRANSITION_MS);
   }, [closing]);
-  useLayoutEffect(() => () => running.current?.cancel(), []);
+  useLayoutEffect(() => () => motion.current?.stop(), []);
   return (
     <View
       ref={host}

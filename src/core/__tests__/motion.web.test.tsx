@@ -15,12 +15,14 @@ interface Run {
   cancelled: boolean;
 }
 
-// jsdom has no Web Animations API: record what would run.
+// jsdom has no Web Animations API: record what would run, each run at `progress`.
 let runs: Run[] = [];
+let progress: number | null = null;
 const dom = domRootPerTest();
 
 beforeEach(() => {
   runs = [];
+  progress = null;
   Element.prototype.animate = function animate(keyframes, options) {
     const run: Run = {
       element: this,
@@ -29,11 +31,15 @@ beforeEach(() => {
       cancelled: false,
     };
     runs.push(run);
-    return {
+    const fake: Pick<Animation, 'cancel'> & {
+      effect: Pick<AnimationEffect, 'getComputedTiming'> | null;
+    } = {
       cancel: () => {
         run.cancelled = true;
       },
-    } as Animation;
+      effect: { getComputedTiming: () => ({ progress }) },
+    };
+    return fake as Animation;
   };
 });
 
@@ -60,19 +66,29 @@ describe('PageTransition', () => {
     const [run, ...more] = runs;
     expect(more).toHaveLength(0);
     expect(run?.element).toBe(byTestId('page:/x'));
-    expect(run?.keyframes[0]).toMatchObject({ opacity: '0', transform: 'scale(0.85)' });
-    expect(ends(run)).toEqual({ opacity: 1, transform: 'scale(1)' });
-    expect(run?.options).toMatchObject({ duration: TRANSITION_MS, fill: 'forwards' });
+    expect(run?.keyframes).toEqual([
+      { opacity: 0, transform: 'scale(0.85)' },
+      { opacity: 1, transform: 'scale(1)' },
+    ]);
+    expect(run?.options).toMatchObject({
+      duration: TRANSITION_MS,
+      easing: 'ease-in-out',
+      fill: 'forwards',
+    });
     // The element's own style is the open page: nothing is left in between.
     expect(byTestId('page:/x')?.style.opacity).toBe('');
   });
 
-  test('closing zooms back out from where it stands, replacing the opening run', () => {
+  test('closing half-way through opening zooms back out from there, over 300 ms', () => {
     show(page(true, false));
+    progress = 0.5;
     show(page(true, true));
     const [opening, closing] = runs;
     expect(opening?.cancelled).toBe(true);
-    expect(ends(closing)).toEqual({ opacity: 0, transform: 'scale(0.85)' });
+    expect(closing?.keyframes).toEqual([
+      { opacity: 0.5, transform: 'scale(0.925)' },
+      { opacity: 0, transform: 'scale(0.85)' },
+    ]);
     expect(closing?.options.duration).toBe(TRANSITION_MS);
     expect(getComputedStyle(byTestId('page:/x') ?? document.body).pointerEvents).toBe('none');
   });
@@ -113,10 +129,14 @@ describe('OverlayBox', () => {
 
   test('appearing: box grows from nothing and fades in with the mask, over 200 ms', () => {
     show(box('appearing'));
-    expect(boxRun()?.keyframes[0]).toMatchObject({ opacity: '0', transform: 'scale(0)' });
-    expect(ends(boxRun())).toEqual({ opacity: 1, transform: 'none' });
-    expect(maskRun()?.keyframes[0]).toMatchObject({ opacity: '0' });
-    expect(ends(maskRun())).toEqual({ opacity: 1, transform: 'none' });
+    expect(boxRun()?.keyframes).toEqual([
+      { opacity: 0, transform: 'scale(0)' },
+      { opacity: 1, transform: 'scale(1)' },
+    ]);
+    expect(maskRun()?.keyframes).toEqual([
+      { opacity: 0, transform: 'scale(1)' },
+      { opacity: 1, transform: 'scale(1)' },
+    ]);
     expect(boxRun()?.options.duration).toBe(OVERLAY_ANIMATION_MS);
     // Shown at the end of the appearance: the run carries on, nothing new starts.
     show(box('shown'));
@@ -125,15 +145,19 @@ describe('OverlayBox', () => {
 
   test('with the opacity style the box only fades', () => {
     show(box('appearing', { grows: false }));
-    expect(boxRun()?.keyframes[0]).toMatchObject({ opacity: '0', transform: 'none' });
+    expect(boxRun()?.keyframes[0]).toEqual({ opacity: 0, transform: 'scale(1)' });
   });
 
-  test('disappearing: both go back to nothing over 200 ms', () => {
+  test.each([
+    ['after the appearance', 1, { opacity: 1, transform: 'scale(1)' }],
+    ['a quarter into it', 0.25, { opacity: 0.25, transform: 'scale(0.25)' }],
+  ])('disappearing %s: both go from there back to nothing over 200 ms', (_, at, start) => {
     show(box('appearing'));
+    progress = at;
     show(box('disappearing'));
     expect(live()).toHaveLength(2);
-    expect(ends(boxRun())).toEqual({ opacity: 0, transform: 'scale(0)' });
-    expect(ends(maskRun())).toEqual({ opacity: 0, transform: 'none' });
+    expect(boxRun()?.keyframes).toEqual([start, { opacity: 0, transform: 'scale(0)' }]);
+    expect(ends(maskRun())).toEqual({ opacity: 0, transform: 'scale(1)' });
     expect(boxRun()?.options.duration).toBe(OVERLAY_ANIMATION_MS);
   });
 
