@@ -27,6 +27,7 @@ export class SplashController extends Controller {
   readonly androidId = new Observable('');
   private readonly retry: RetrySchedule | null;
   private unsubscribe: (() => void) | null = null;
+  private closed = false;
 
   /** `page` is the splash page this controller belongs to: the one the board replaces. */
   constructor(
@@ -43,13 +44,14 @@ export class SplashController extends Controller {
 
   override async onInit(): Promise<void> {
     super.onInit();
+    await ConnectivityListener.init();
+    // After the app-wide watcher, so that it hears every report first.
     const retry = this.retry;
-    if (retry) {
+    if (retry && !this.closed) {
       this.unsubscribe = getConnectivityMonitor().subscribe((result) => {
         if (result !== 'none') retry.retryNow();
       });
     }
-    await ConnectivityListener.init();
     await preferences.init();
   }
 
@@ -61,6 +63,7 @@ export class SplashController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.retry?.stop();
     this.unsubscribe?.();
     this.unsubscribe = null;
