@@ -5,11 +5,16 @@ import { Registry } from '../../../../../core/registry';
 import type { ScriptHandle } from '../../../../../platform/boardWebView';
 import { keepScreenOn } from '../../../../../platform/keepAwake';
 import { hideSystemBars } from '../../../../../platform/systemBars';
+import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
 import { preferences } from '../../../../shared/preferences_store';
 import { HomeController, localStorageStatement } from '../home_controller';
 
 jest.mock('../../../../../platform/systemBars', () => ({ hideSystemBars: jest.fn() }));
 jest.mock('../../../../../platform/keepAwake', () => ({ keepScreenOn: jest.fn() }));
+jest.mock(
+  '../../../../../platform/connectivity',
+  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+);
 
 const hideBars = jest.mocked(hideSystemBars);
 const keepOn = jest.mocked(keepScreenOn);
@@ -167,4 +172,27 @@ describe('HomeController kiosk mode', () => {
     expect(controller.webViewKey.value).toBe(2);
     expect(controller.settings).toBe(settings);
   });
+});
+
+describe('HomeController, unattended', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([true, false])(
+    'unattended %p: a failed load is retried only when on; the page takes its watch and timer along',
+    (unattended) => {
+      const registry = new Registry();
+      const before = fakeConnectivity.subscriberCount;
+      registry.lazyPut(HomeController, () => new HomeController({ unattended }));
+      const controller = registry.find(HomeController, 5);
+      expect(fakeConnectivity.subscriberCount).toBe(before + (unattended ? 1 : 0));
+      controller.mainFrameLoadFailed();
+      jest.advanceTimersByTime(5_000);
+      expect(controller.webViewKey.value).toBe(unattended ? 2 : 1);
+      controller.mainFrameLoadFailed();
+      registry.deletePage(5);
+      expect(fakeConnectivity.subscriberCount).toBe(before);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 });
