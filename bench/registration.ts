@@ -1,17 +1,49 @@
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
 import type { PreviewServer } from '../preview/server';
-import { ratio, summarise, type Timing } from './stats';
-import { resolveWebTwins, webTwinsUsed } from './web_twins';
+import { bootstrap, medianAt, type Ratio, summarise, type Figure } from './stats';
 
 export interface RegistrationPath {
-  readonly register: Timing;
-  readonly bareFetch: Timing;
-  /** register ÷ bare fetch, of the medians. */
-  readonly ratio: number;
+  readonly register: Figure;
+  readonly bareFetch: Figure;
+  /** register ÷ bare fetch, of the medians, with its interval. */
+  readonly ratio: Ratio;
   readonly note: string;
 }
 
 const WARM_UP = 30;
 const JSON_TYPE = 'application/json; charset=utf-8';
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+const ENTRY = `
+export { SplashProvider } from './src/app/modules/splash/providers/splash_provider';
+export { GetEquipment } from './src/app/models/get_equipment_model';
+`;
+
+type Registration = typeof import('../src/app/modules/splash/providers/splash_provider') &
+  typeof import('../src/app/models/get_equipment_model');
+
+/**
+ * The registration path bundled for Node as the browser build resolves it: the `.web`
+ * twins first (the native twins import React Native, which Node cannot load).
+ */
+async function bundleRegistration(outfile: string): Promise<{ twins: string[] }> {
+  const result = await build({
+    stdin: { contents: ENTRY, resolveDir: PROJECT_ROOT, loader: 'ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outfile,
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'],
+    metafile: true,
+    logLevel: 'silent',
+  });
+  const twins = Object.keys(result.metafile.inputs).filter((file) => /\.web\.tsx?$/.test(file));
+  return { twins: twins.sort() };
+}
 
 /**
  * `SplashProvider.register` in Node against the embedded service on loopback, beside a
@@ -20,14 +52,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export async function measureRegistration(
   preview: PreviewServer,
   runs: number,
+  workDir: string,
 ): Promise<RegistrationPath> {
-  resolveWebTwins();
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the twin resolver */
-  const { SplashProvider } =
-    require('../src/app/modules/splash/providers/splash_provider') as typeof import('../src/app/modules/splash/providers/splash_provider');
-  const { GetEquipment } =
-    require('../src/app/models/get_equipment_model') as typeof import('../src/app/models/get_equipment_model');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  const outfile = path.join(workDir, 'registration.cjs');
+  const { twins } = await bundleRegistration(outfile);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundle built just now
+  const { SplashProvider, GetEquipment } = require(outfile) as Registration;
 
   const apiBaseUrl = preview.url.replace(/\/$/, '');
   const provider = new SplashProvider({ apiBaseUrl, fetch: globalThis.fetch });
@@ -68,14 +98,16 @@ export async function measureRegistration(
     await viaFetch();
     samples.fetch.push(performance.now() - t);
   }
-  const register = summarise(samples.register);
-  const bareFetch = summarise(samples.fetch);
   return {
-    register,
-    bareFetch,
-    ratio: ratio(register.medianMs, bareFetch.medianMs),
+    register: summarise(samples.register),
+    bareFetch: summarise(samples.fetch),
+    ratio: bootstrap(
+      runs,
+      (at) => medianAt(samples.register, at) / medianAt(samples.fetch, at),
+      1000,
+    ),
     note:
-      'SplashProvider.register on the global fetch, its loading overlay ' +
-      `calls included; platform modules resolved to their browser twins (${webTwinsUsed().join(', ')})`,
+      'SplashProvider.register on the global fetch, its loading overlay calls included, ' +
+      `bundled by esbuild with the browser twins (${twins.join(', ')})`,
   };
 }

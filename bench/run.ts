@@ -2,29 +2,32 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb } from '../scripts/build-web';
-import { launchChromium } from '../scripts/launch-chromium';
+import { chromiumLaunchOptions, launchChromium } from '../scripts/launch-chromium';
 import { BLANK_ROOT, exportApp, generateBlankApp } from './blank_app';
 import { type BundleSize, bundleSize } from './bundles';
+import { type JsonReader, measureJsonReader } from './json_reader';
 import { measureRegistration, type RegistrationPath } from './registration';
-import { measureStartToBoard, type StartToBoard } from './start_to_board';
-import { kb, ratio } from './stats';
-import { measureUptime, type Uptime } from './uptime';
+import { type BrowserRegistration, measureStartToBoard, type StartToBoard } from './start_to_board';
+import { type Figure, kb, type Ratio, ratio } from './stats';
+import { type Growth, measureFirstRoundJitless, measureUptime, type Uptime } from './uptime';
 
 /*
- * `npm run bench`: start time, bundle sizes, long uptime and the registration path, each
- * beside its yardstick in the same run. Writes bench/results.json and the README's
- * "Performance" table.
+ * `npm run bench`: start to board, bundle sizes, long uptime, the registration path (in the
+ * browser and in Node) and the JSON reader, each beside its yardstick in the same run.
+ * Writes bench/results.json and the README's "Performance" table from one object.
  */
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
-const START_RUNS = 15;
+const START_RUNS = 30;
 const FLAPS = 1000;
+const FLAP_ROUNDS = 3;
 const BOARD_RELOADS = 100;
 const REGISTER_RUNS = 300;
+const JSON_RUNS = 30;
 
 interface SizePair {
   readonly app: BundleSize;
@@ -33,13 +36,25 @@ interface SizePair {
   readonly ratioGzip: number;
 }
 
+/** A goal of this app, as a ratio in one run, and whether this run meets it. */
+interface Target {
+  readonly figure: string;
+  readonly value: number;
+  readonly limit: number;
+  readonly met: boolean;
+}
+
 interface Results {
   readonly measuredAt: string;
   readonly environment: Record<string, string | number>;
+  readonly targets: readonly Target[];
   readonly startToBoard: StartToBoard;
   readonly bundles: { readonly web: SizePair; readonly androidHermes: SizePair };
   readonly uptime: Uptime;
+  readonly uptimeJitless: Growth;
+  readonly browserRegistration: BrowserRegistration;
   readonly registration: RegistrationPath;
+  readonly jsonReader: JsonReader;
 }
 
 function log(line: string): void {
@@ -73,75 +88,152 @@ async function measureBundles(work: string): Promise<Results['bundles']> {
   };
 }
 
-function ms(value: number): string {
-  return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+function target(figure: string, value: number, limit: number): Target {
+  return { figure, value, limit, met: value <= limit };
+}
+
+function targets(r: Omit<Results, 'targets'>): Target[] {
+  const { web, androidHermes } = r.bundles;
+  return [
+    target(
+      'start to board ÷ (blank first paint + direct board)',
+      r.startToBoard.ratioToYardsticks.value,
+      1.35,
+    ),
+    target('browser JS raw ÷ blank app', web.ratioRaw, 1.25),
+    target('browser JS gzip ÷ blank app', web.ratioGzip, 1.25),
+    target('Android Hermes bundle ÷ blank app', androidHermes.ratioRaw, 1.1),
+    target(`heap KB per further ${FLAPS} flaps after warm-up`, r.uptime.medianGrowthKB, 16),
+    target(
+      `DOM nodes after the counted rounds, over before`,
+      r.uptime.rounds.reduce((sum, g) => sum + g.nodeGrowth, 0),
+      0,
+    ),
+    target(`heap KB over the first ${FLAPS} flaps, JIT off`, r.uptimeJitless.heapGrowthKB, 256),
+    target('register ÷ bare fetch (Node)', r.registration.ratio.value, 1.1),
+  ];
+}
+
+function num(value: number): string {
+  return value.toFixed(Math.abs(value) < 10 ? 2 : 0);
+}
+
+/** Median with its interquartile range. */
+function fig(f: Figure): string {
+  return `${num(f.median)} ${f.unit} (IQR ${num(f.q1)}–${num(f.q3)})`;
+}
+
+function interval(r: Ratio): string {
+  return `${r.value.toFixed(2)} (95 % ${r.low.toFixed(2)}–${r.high.toFixed(2)})`;
 }
 
 function size(b: BundleSize, gzip: boolean): string {
   return `${kb(gzip ? b.gzipBytes : b.rawBytes)} KB`;
 }
 
+function signed(value: number): string {
+  return value >= 0 ? `+${value}` : String(value);
+}
+
+function grew(g: Growth): string {
+  return `heap ${signed(g.heapGrowthKB)} KB, DOM ${signed(g.nodeGrowth)} nodes`;
+}
+
+function before(g: Growth): string {
+  return `before: heap ${g.before.heapKB} KB, ${g.before.appNodes + g.before.boardNodes} nodes`;
+}
+
 function table(r: Results): string {
   const s = r.startToBoard;
   const { web, androidHermes } = r.bundles;
-  const { flaps, moreFlaps, boardReloads } = r.uptime;
+  const u = r.uptime;
+  const br = r.browserRegistration;
   const reg = r.registration;
-  const nodes = (f: Uptime['flaps']['before']): number => f.appNodes + f.boardNodes;
-  const rows = [
-    ['Figure', 'Tavorin', 'Measured against', 'Ratio'],
+  const j = r.jsonReader;
+  const goal = (index: number): string => {
+    const t = r.targets[index];
+    return t === undefined ? '' : `≤ ${t.limit}${t.met ? '' : ' (missed)'}`;
+  };
+  const rows: string[][] = [
+    ['Figure', 'Tavorin', 'Measured against', 'Ratio', 'Goal'],
     [
-      `Start to board, median of ${s.app.runs}`,
-      ms(s.app.medianMs),
-      `board page opened directly: ${ms(s.directBoard.medianMs)}`,
-      String(s.ratioToDirectBoard),
-    ],
-    [
-      '',
-      '',
-      `blank Expo app to first render: ${ms(s.blankApp.medianMs)}`,
-      String(s.ratioToBlankApp),
+      `Start to board, ${s.app.runs} runs`,
+      fig(s.app),
+      `blank app to first paint ${fig(s.blankApp)} + board opened directly ${fig(s.directBoard)}`,
+      interval(s.ratioToYardsticks),
+      goal(0),
     ],
     [
       'Browser bundle JS, raw',
       size(web.app, false),
-      `blank Expo app: ${size(web.blank, false)}`,
+      `blank app: ${size(web.blank, false)}`,
       String(web.ratioRaw),
+      goal(1),
     ],
     [
       'Browser bundle JS, gzip',
       size(web.app, true),
-      `blank Expo app: ${size(web.blank, true)}`,
+      `blank app: ${size(web.blank, true)}`,
       String(web.ratioGzip),
+      goal(2),
     ],
     [
       'Android Hermes bundle',
       size(androidHermes.app, false),
-      `blank Expo app: ${size(androidHermes.blank, false)}`,
+      `blank app: ${size(androidHermes.blank, false)}`,
       String(androidHermes.ratioRaw),
+      goal(3),
     ],
+    [`Warm-up: first ${FLAPS} offline/online flaps`, grew(u.warmUp), before(u.warmUp), '', ''],
+    ...u.rounds.map((g, i) => [
+      `Then ${FLAPS} more flaps, round ${i + 1}`,
+      grew(g),
+      before(g),
+      '',
+      i === 0 ? `median ${signed(u.medianGrowthKB)} KB ${goal(4)}` : '',
+    ]),
+    [`First ${FLAPS} flaps, JIT off`, grew(r.uptimeJitless), before(r.uptimeJitless), '', goal(6)],
     [
-      `After ${flaps.count} offline/online flaps`,
-      `heap ${signed(flaps.heapGrowthKB)} KB, DOM ${signed(flaps.nodeGrowth)} nodes`,
-      `before: heap ${flaps.before.heapKB} KB, ${nodes(flaps.before)} nodes`,
+      `Then ${u.boardReloads.count} board reloads`,
+      grew(u.boardReloads),
+      before(u.boardReloads),
+      '',
       '',
     ],
     [
-      `After ${moreFlaps.count} more flaps`,
-      `heap ${signed(moreFlaps.heapGrowthKB)} KB, DOM ${signed(moreFlaps.nodeGrowth)} nodes`,
-      `before: heap ${moreFlaps.before.heapKB} KB, ${nodes(moreFlaps.before)} nodes`,
+      `Registration in the browser, ${br.register.runs} runs`,
+      `splash commit to record: ${fig(br.register)}`,
+      `bare fetch from the page: ${fig(br.bareFetch)}`,
+      interval(br.ratio),
       '',
     ],
     [
-      `After ${boardReloads.count} board reloads`,
-      `heap ${signed(boardReloads.heapGrowthKB)} KB, DOM ${signed(boardReloads.nodeGrowth)} nodes`,
-      `before: heap ${boardReloads.before.heapKB} KB, ${nodes(boardReloads.before)} nodes`,
+      'Where a start goes (same runs)',
+      `to splash commit ${fig(br.stages.toSplashCommit)}; to request ${fig(br.stages.commitToRequest)}`,
+      `to record ${fig(br.stages.requestToRecord)}; to board commit ${fig(br.stages.recordToHomeCommit)}; to board's first script ${fig(br.stages.homeCommitToBoard)}`,
+      '',
       '',
     ],
     [
-      `Registration, median of ${reg.register.runs}`,
-      `register: ${ms(reg.register.medianMs)}`,
-      `bare fetch: ${ms(reg.bareFetch.medianMs)}`,
-      String(reg.ratio),
+      `Registration in Node, ${reg.register.runs} runs`,
+      `register: ${fig(reg.register)}`,
+      `bare fetch: ${fig(reg.bareFetch)}`,
+      interval(reg.ratio),
+      goal(7),
+    ],
+    [
+      `JSON reader, a registration answer, ${j.parse.ours.runs} runs`,
+      fig(j.parse.ours),
+      `JSON.parse: ${fig(j.parse.jsonParse)}`,
+      interval(j.parse.ratio),
+      '',
+    ],
+    [
+      `JSON reader, peak memory, 1 MiB nested, ${j.peak.ours.runs} runs`,
+      fig(j.peak.ours),
+      `JSON.parse: ${fig(j.peak.jsonParse)}`,
+      interval(j.peak.ratio),
+      '≤ 2',
     ],
   ];
   // Padded as a Markdown formatter would pad it, so the file reads well as it is.
@@ -154,24 +246,28 @@ function table(r: Results): string {
   );
 }
 
-function signed(value: number): string {
-  return value >= 0 ? `+${value}` : String(value);
-}
-
 function markdown(r: Results): string {
   const env = r.environment;
   return (
     `Measured ${r.measuredAt.slice(0, 10)} on ${env.cpu} (${env.cpus} cores), ` +
     `Node ${env.node}, headless Chromium ${env.chromium}, preview server on loopback; ` +
     'each figure beside its yardstick in the same run (`npm run bench`, figures in ' +
-    '`bench/results.json`).\n\n' +
+    '`bench/results.json`). Timings are medians with their interquartile range; ratios are ' +
+    'of medians, with a 95 % bootstrap interval over the interleaved runs.\n\n' +
     `${table(r)}\n\n` +
-    "Start to board runs from the app URL opening to the board page's first script seeing " +
-    '"EQUIPMENT_CODE", with a fresh browser context each run; the board opened directly has ' +
-    'the entry set before its first script. Heap is the JS heap after a forced collection ' +
-    '(1 KB = 1024 bytes); ' +
-    `the board's first script saw the code on ${r.uptime.boardReloads.entrySeenOnReload} of ` +
-    `${r.uptime.boardReloads.count} reloads. Registration runs in Node: ${r.registration.note}.\n`
+    "Where each clock stops: start to board, at the board page's first script (it checks " +
+    'that it sees "EQUIPMENT_CODE"), counted from the app page\'s navigation start, a fresh ' +
+    'browser context each run; the board opened directly, at the same script, its entry set ' +
+    'beforehand; the blank app, at its first contentful paint (its first effect comes ' +
+    `${num(r.startToBoard.blankApp.median - r.startToBoard.blankAppEffect.median)} ms ` +
+    "before it, median). Registration in the browser runs from the splash page's commit " +
+    "(its controller's onReady runs in that commit's effects) to the stored record, busy " +
+    'overlay included; the bare fetch replays the same request from the same page afterwards. ' +
+    'Heap is the JS heap after a forced collection (1 KB = 1024 bytes), counted after a ' +
+    `warm-up round; the board's first script saw the code on ` +
+    `${r.uptime.boardReloads.entrySeenOnReload} of ${r.uptime.boardReloads.count} reloads. ` +
+    `Registration in Node: ${r.registration.note}. JSON reader peak memory: the resident ` +
+    'memory one parse adds, each run in a fresh process.\n'
   );
 }
 
@@ -207,25 +303,36 @@ async function main(): Promise<void> {
 
     browser = await launchChromium();
     const chromiumVersion = browser.version();
-    log(`start to board, ${START_RUNS} runs of each`);
-    const startToBoard = await measureStartToBoard(
+    log(`start to board and registration, ${START_RUNS} interleaved runs of each`);
+    const { startToBoard, registration: browserRegistration } = await measureStartToBoard(
       browser,
-      { app: preview.url, board: `${preview.url}board/`, blank: blank.url },
+      { app: preview.url, board: preview.boardUrl, blank: blank.url },
       START_RUNS,
     );
-    log(`uptime: twice ${FLAPS} flaps, then ${BOARD_RELOADS} board reloads`);
+    log(`uptime: a warm-up round of ${FLAPS} flaps, ${FLAP_ROUNDS} more, ${BOARD_RELOADS} reloads`);
     const uptime = await measureUptime(browser, preview.url, {
       flaps: FLAPS,
+      rounds: FLAP_ROUNDS,
       reloads: BOARD_RELOADS,
     });
     await browser.close();
+    log(`uptime: a first round of ${FLAPS} flaps with the JIT off`);
+    const options = chromiumLaunchOptions();
+    browser = await chromium.launch({
+      ...options,
+      args: [...(options.args ?? []), '--js-flags=--jitless'],
+    });
+    const uptimeJitless = await measureFirstRoundJitless(browser, preview.url, FLAPS);
+    await browser.close();
     browser = null;
 
-    log(`registration path, ${REGISTER_RUNS} runs of each`);
-    const registration = await measureRegistration(preview, REGISTER_RUNS);
+    log(`registration path in Node, ${REGISTER_RUNS} runs of each`);
+    const registration = await measureRegistration(preview, REGISTER_RUNS, work);
+    log(`JSON reader, ${JSON_RUNS} runs of each`);
+    const jsonReader = measureJsonReader(JSON_RUNS, JSON_RUNS);
 
     const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
-    const results: Results = {
+    const measured = {
       measuredAt: new Date().toISOString(),
       environment: {
         node: process.versions.node,
@@ -237,8 +344,12 @@ async function main(): Promise<void> {
       startToBoard,
       bundles,
       uptime,
+      uptimeJitless,
+      browserRegistration,
       registration,
+      jsonReader,
     };
+    const results: Results = { ...measured, targets: targets(measured) };
     writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     writeReadmeTable(markdown(results));
     process.stdout.write(`${table(results)}\n`);

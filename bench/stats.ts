@@ -1,25 +1,91 @@
-/** A sample of timings in milliseconds, summarised. */
-export interface Timing {
+/** A sample of measurements: median with its interquartile range, in `unit`. */
+export interface Figure {
+  readonly unit: 'ms' | 'µs' | 'KB';
   readonly runs: number;
-  readonly medianMs: number;
-  readonly minMs: number;
-  readonly maxMs: number;
+  readonly median: number;
+  /** First and third quartiles: the middle half of the runs lies between them. */
+  readonly q1: number;
+  readonly q3: number;
+  readonly min: number;
+  readonly max: number;
 }
 
-export function summarise(samples: readonly number[]): Timing {
-  if (samples.length === 0) throw new Error('no samples');
+/** A ratio of medians with a 95 % bootstrap interval over the runs. */
+export interface Ratio {
+  readonly value: number;
+  readonly low: number;
+  readonly high: number;
+}
+
+/** The p-quantile (0 to 1) of sorted values, interpolated linearly. */
+export function quantile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) throw new Error('no samples');
+  const at = (sorted.length - 1) * p;
+  const below = Math.floor(at);
+  const low = sorted[below] ?? 0;
+  const high = sorted[Math.min(below + 1, sorted.length - 1)] ?? low;
+  return low + (high - low) * (at - below);
+}
+
+export function median(samples: readonly number[]): number {
+  return quantile(
+    [...samples].sort((a, b) => a - b),
+    0.5,
+  );
+}
+
+export function summarise(samples: readonly number[], unit: Figure['unit'] = 'ms'): Figure {
   const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const median =
-    sorted.length % 2 === 1
-      ? (sorted[mid] ?? 0)
-      : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  const digits = unit === 'KB' ? 0 : 3;
   return {
+    unit,
     runs: sorted.length,
-    medianMs: round(median, 3),
-    minMs: round(sorted[0] ?? 0, 3),
-    maxMs: round(sorted.at(-1) ?? 0, 3),
+    median: round(quantile(sorted, 0.5), digits),
+    q1: round(quantile(sorted, 0.25), digits),
+    q3: round(quantile(sorted, 0.75), digits),
+    min: round(sorted[0] ?? 0, digits),
+    max: round(sorted.at(-1) ?? 0, digits),
   };
+}
+
+// A fixed seed: the same samples give the same interval in every run of the bench.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * `statistic` of the runs, with a 95 % percentile-bootstrap interval: the runs are drawn
+ * again with replacement, whole (a run's figures stay together, as they were interleaved).
+ */
+export function bootstrap(
+  runs: number,
+  statistic: (indices: readonly number[]) => number,
+  rounds = 4000,
+): Ratio {
+  const next = random(12);
+  const all = Array.from({ length: runs }, (_, i) => i);
+  const draws: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    draws.push(statistic(all.map(() => Math.floor(next() * runs))));
+  }
+  draws.sort((a, b) => a - b);
+  return {
+    value: round(statistic(all), 2),
+    low: round(quantile(draws, 0.025), 2),
+    high: round(quantile(draws, 0.975), 2),
+  };
+}
+
+/** The median of `samples` at the given run indices. */
+export function medianAt(samples: readonly number[], indices: readonly number[]): number {
+  return median(indices.map((i) => samples[i] ?? 0));
 }
 
 export function ratio(a: number, b: number): number {

@@ -1,6 +1,6 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
-import { kb } from './stats';
+import { kb, median, round } from './stats';
 
 const CODE = 'bench-uptime';
 const WAIT_MS = 30_000;
@@ -21,27 +21,32 @@ export interface Growth {
 }
 
 export interface Uptime {
-  readonly flaps: Growth;
-  /** The same again: tells a one-off warm-up (compiled code, caches) from a leak. */
-  readonly moreFlaps: Growth;
+  /** The first round: code compiled on first use and the app's one-off caches grow here. */
+  readonly warmUp: Growth;
+  /** The rounds that count, each after the one before. */
+  readonly rounds: readonly Growth[];
+  /** Heap growth per round of the counted rounds, median. */
+  readonly medianGrowthKB: number;
   readonly boardReloads: Growth & { readonly entrySeenOnReload: number };
 }
 
 type BoardWindow = Window & { __boardLoadCount?: number; __boardFirstScriptSaw?: string | null };
+
+function boardFrame(page: Page): Frame | undefined {
+  return page
+    .frames()
+    .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === '/board/');
+}
 
 async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   // Twice: the first pass can leave finalised objects for the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const nodes = await page.evaluate(() => {
-    const board = document.querySelector('iframe')?.contentDocument;
-    return {
-      app: document.getElementsByTagName('*').length,
-      board: board?.getElementsByTagName('*').length ?? 0,
-    };
-  });
-  return { heapKB: kb(usedSize), appNodes: nodes.app, boardNodes: nodes.board };
+  const appNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const boardNodes =
+    (await boardFrame(page)?.evaluate(() => document.getElementsByTagName('*').length)) ?? 0;
+  return { heapKB: kb(usedSize), appNodes, boardNodes };
 }
 
 function growth(count: number, before: Footprint, after: Footprint): Growth {
@@ -49,20 +54,33 @@ function growth(count: number, before: Footprint, after: Footprint): Growth {
     count,
     before,
     after,
-    heapGrowthKB: Math.round((after.heapKB - before.heapKB) * 10) / 10,
+    heapGrowthKB: round(after.heapKB - before.heapKB, 1),
     nodeGrowth: after.appNodes + after.boardNodes - (before.appNodes + before.boardNodes),
   };
 }
 
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/** The board frame's load count once it reaches `count` with its page drawn. */
 async function boardLoads(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const board = document.querySelector('iframe')?.contentWindow as BoardWindow | null;
-      return board?.__boardLoadCount === n && board.document.getElementById('code') !== null;
-    },
-    count,
-    { timeout: WAIT_MS },
-  );
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    const loaded = await boardFrame(page)
+      ?.evaluate(
+        (n) =>
+          (window as BoardWindow).__boardLoadCount === n &&
+          document.getElementById('code') !== null,
+        count,
+      )
+      .catch(() => false);
+    if (loaded === true) return;
+    await sleep(10);
+  }
+  throw new Error(`the board did not reach load ${count}`);
+}
+
+async function boardLoadCount(page: Page): Promise<number | undefined> {
+  return boardFrame(page)?.evaluate(() => (window as BoardWindow).__boardLoadCount);
 }
 
 /** Error pages all gone: every loss has been answered by its return. */
@@ -74,61 +92,86 @@ async function noErrorPage(page: Page): Promise<void> {
   );
 }
 
-/** The board shown for a long time: losses and returns of the network, then board reloads. */
+/** The app on its board, settled: the splash page disposed, its transition over. */
+async function openBoard(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${appUrl}?androidId=${CODE}`);
+  await boardLoads(page, 1);
+  await page.waitForFunction(() => document.querySelector('[data-testid="page:/splash"]') === null);
+  return { context, page, cdp };
+}
+
+async function flaps(context: BrowserContext, page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await context.setOffline(true);
+    await context.setOffline(false);
+  }
+  await noErrorPage(page);
+}
+
+/** The board shown for a long time: a warm-up round of flaps, the rounds that count, reloads. */
 export async function measureUptime(
   browser: Browser,
   appUrl: string,
-  counts: { flaps: number; reloads: number },
+  counts: { flaps: number; rounds: number; reloads: number },
 ): Promise<Uptime> {
-  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+  const { context, page, cdp } = await openBoard(browser, appUrl);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${appUrl}?androidId=${CODE}`);
-    await boardLoads(page, 1);
-    // Let the splash page's disposal and the opening transition finish first.
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="page:/splash"]') === null,
-    );
-
-    const flap = async (): Promise<Footprint> => {
-      for (let i = 0; i < counts.flaps; i += 1) {
-        await context.setOffline(true);
-        await context.setOffline(false);
-      }
-      await noErrorPage(page);
-      return footprint(page, cdp);
-    };
     const start = await footprint(page, cdp);
-    const afterFlaps = await flap();
-    const afterMoreFlaps = await flap();
-    const bootLoads = await page.evaluate(
-      () =>
-        (document.querySelector('iframe')?.contentWindow as BoardWindow | null)?.__boardLoadCount,
-    );
+    await flaps(context, page, counts.flaps);
+    const warm = await footprint(page, cdp);
+    const rounds: Growth[] = [];
+    let before = warm;
+    for (let r = 0; r < counts.rounds; r += 1) {
+      await flaps(context, page, counts.flaps);
+      const after = await footprint(page, cdp);
+      rounds.push(growth(counts.flaps, before, after));
+      before = after;
+    }
+    const bootLoads = await boardLoadCount(page);
     if (bootLoads !== 1)
       throw new Error(`the board reloaded during the flaps (${bootLoads} loads)`);
 
     let entrySeen = 0;
     for (let i = 0; i < counts.reloads; i += 1) {
-      await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.reload());
+      await boardFrame(page)?.evaluate(() => location.reload());
       await boardLoads(page, i + 2);
-      const saw = await page.evaluate(
-        () =>
-          (document.querySelector('iframe')?.contentWindow as BoardWindow | null)
-            ?.__boardFirstScriptSaw,
+      const saw = await boardFrame(page)?.evaluate(
+        () => (window as BoardWindow).__boardFirstScriptSaw,
       );
       if (saw === CODE) entrySeen += 1;
     }
     const afterReloads = await footprint(page, cdp);
     return {
-      flaps: growth(counts.flaps, start, afterFlaps),
-      moreFlaps: growth(counts.flaps, afterFlaps, afterMoreFlaps),
+      warmUp: growth(counts.flaps, start, warm),
+      rounds,
+      medianGrowthKB: round(median(rounds.map((g) => g.heapGrowthKB)), 1),
       boardReloads: {
-        ...growth(counts.reloads, afterMoreFlaps, afterReloads),
+        ...growth(counts.reloads, before, afterReloads),
         entrySeenOnReload: entrySeen,
       },
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One first round of flaps, in a browser started with the JIT off (no compiled code). */
+export async function measureFirstRoundJitless(
+  browser: Browser,
+  appUrl: string,
+  count: number,
+): Promise<Growth> {
+  const { context, page, cdp } = await openBoard(browser, appUrl);
+  try {
+    const before = await footprint(page, cdp);
+    await flaps(context, page, count);
+    return growth(count, before, await footprint(page, cdp));
   } finally {
     await context.close();
   }
