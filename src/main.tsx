@@ -8,7 +8,6 @@ import { preferences } from './app/shared/preferences_store';
 import { lightTheme, ThemeContext } from './app/shared/theme/app_theme';
 import { assetImage, assetPaths } from './app/shared/utils/asset_images';
 import { navigation } from './core/appNavigation';
-import { LoadingHost } from './core/LoadingHost';
 import { loading } from './core/loadingOverlay';
 import { Navigator } from './core/Navigator';
 import { requestBoardDevicePermissions } from './platform/devicePermissions';
@@ -16,6 +15,7 @@ import { preloadImages } from './platform/imagePreload';
 import { makeStatusBarTransparent } from './platform/statusBar';
 import { keepLeftToRight } from './platform/textDirection';
 import { enableWebContentsDebugging } from './platform/webContentsDebugging';
+import { LoadingHost } from './ui/LoadingHost';
 
 /** Styles the one loading overlay. */
 export function configLoading(): void {

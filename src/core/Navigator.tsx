@@ -3,8 +3,8 @@ import { useState, memo, useEffect, useSyncExternalStore, type ReactElement } fr
 import { navigation, type PageView } from './appNavigation';
 import type { PageEntry } from './navigation';
 import { PageContext } from './PageContext';
-import { PageTransition } from './PageTransition';
 import { flushPostFrameCallbacks } from './postFrame';
+import { PageTransition } from '../ui/PageTransition';
 import { onBackButton } from '../platform/backButton';
 
 /** The page's own view, kept out of the host's re-renders. */

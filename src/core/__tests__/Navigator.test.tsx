@@ -5,11 +5,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigation } from '../appNavigation';
 import { Controller } from '../lifecycle';
-import { LoadingHost } from '../LoadingHost';
 import { loading } from '../loadingOverlay';
 import { Navigator } from '../Navigator';
 import { useController } from '../PageContext';
 import { registry } from '../registry';
+import { LoadingHost } from '../../ui/LoadingHost';
 
 const events: string[] = [];
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NominalText } from '../../../core/NominalText';
+import { NominalText } from '../../../ui/NominalText';
 import { useAppTheme } from '../theme/app_theme';
 import { ImageFormat } from '../utils/image_format';
 import { ThemeUtils } from '../utils/theme_utils';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigation } from '../../../../core/appNavigation';
-import { NominalText } from '../../../../core/NominalText';
+import { NominalText } from '../../../../ui/NominalText';
 import { useController } from '../../../../core/PageContext';
 import { StateLayout } from '../../../shared/widgets/state_layout';
 import { StateType } from '../../../shared/widgets/state_type';

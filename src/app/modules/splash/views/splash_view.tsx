@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NominalText } from '../../../../core/NominalText';
+import { NominalText } from '../../../../ui/NominalText';
 import { useController } from '../../../../core/PageContext';
 import { useObservable } from '../../../../core/useObservable';
 import { ImageFormat } from '../../../shared/utils/image_format';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { OVERLAY_ANIMATION_MS, type OverlayPhase } from '../loadingOverlay';
-import { TRANSITION_MS } from '../navigation';
+import { OVERLAY_ANIMATION_MS, type OverlayPhase } from '../../core/loadingOverlay';
+import { TRANSITION_MS } from '../../core/navigation';
 import { OverlayBox } from '../OverlayBox.web';
 import { PageTransition } from '../PageTransition.web';
 import { PulseRing } from '../PulseRing.web';

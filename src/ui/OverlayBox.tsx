@@ -1,7 +1,7 @@
 import { useState, useEffect, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { OVERLAY_ANIMATION_MS } from './loadingOverlay';
+import { OVERLAY_ANIMATION_MS } from '../core/loadingOverlay';
 import type { OverlayBoxComponent } from './motion';
 import { useNativeDriver } from '../platform/animation';
 
