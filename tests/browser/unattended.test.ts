@@ -111,8 +111,8 @@ test.describe('unattended build', () => {
     context,
     page,
   }) => {
-    // Back-off of 5, 10 and 20 s at most between the attempts.
-    test.setTimeout(90_000);
+    // The page's clock is fast-forwarded over the back-off of up to 5, 10 and 20 s.
+    await page.clock.install();
     let failures = 0;
     await context.route(`**${REGISTER_PATH}`, async (route) => {
       if (failures < 3) {
@@ -125,9 +125,18 @@ test.describe('unattended build', () => {
     await page.goto(appUrl(unattended.url, { androidId: CODE }));
     await text(pageHost(page, '/splash'), NETWORK_TROUBLE).waitFor();
     // The status line holds between the attempts, up to the one that gets the record.
-    await expect.poll(() => failures, { message: 'answers of 500', timeout: 60_000 }).toBe(3);
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(20_000);
+          return failures;
+        },
+        { message: 'answers of 500' },
+      )
+      .toBe(3);
     await expect(text(pageHost(page, '/splash'), NETWORK_TROUBLE)).toBeVisible();
-    await page.locator('iframe[title="board"]').waitFor({ timeout: 30_000 });
+    await page.clock.fastForward(20_000);
+    await page.locator('iframe[title="board"]').waitFor();
 
     const board = await boardAfterLoad(await boardFrame(page), 1);
     expect(board.shownCode, 'the board shows').toBe(CODE);
