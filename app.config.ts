@@ -22,7 +22,7 @@ const { checkApiBaseUrl, checkBoardUrl, originOf } =
 
 // Defaults fit the local preview (`npm start`); device builds must set both variables.
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';
-const DEFAULT_BOARD_URL = 'http://127.0.0.1:8080/board/';
+const DEFAULT_BOARD_URL = 'http://127.0.0.1:8081/board/';
 
 function setting(
   variable: string,
