@@ -1,2 +1,4 @@
-/** Whether Animated may run on the native thread. */
-export const useNativeDriver: boolean = true;
+import type { UseNativeDriver } from './animationContract';
+
+/** Android runs Animated on the native thread. */
+export const useNativeDriver = true satisfies UseNativeDriver;

@@ -1,10 +1,12 @@
 import { BackHandler } from 'react-native';
 
-/** Takes over the system back button; the handler decides, the app never exits by it. */
-export function onBackButton(handler: () => void): () => void {
+import type { OnBackButton } from './backButtonContract';
+
+/** Every press goes to the handler; returning true keeps Android from closing the app. */
+export const onBackButton = ((handler: () => void): (() => void) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
     handler();
     return true;
   });
   return () => subscription.remove();
-}
+}) satisfies OnBackButton;

@@ -1,4 +1,4 @@
-import type { onBackButton as Contract } from './backButton';
+import type { OnBackButton } from './backButtonContract';
 
 // Browsers have no system back button of ours to take over.
-export const onBackButton = ((): (() => void) => () => {}) satisfies typeof Contract;
+export const onBackButton = ((): (() => void) => () => {}) satisfies OnBackButton;

@@ -1,68 +1,22 @@
 import { useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
+import type {
+  BoardWebViewComponent,
+  BoardWebViewProps,
+  ScriptHandle,
+} from './boardWebViewContract';
 import { isWebContentsDebuggingEnabled } from './webContentsDebugging';
 
-/** The initial web view settings that react-native-webview takes as props (its names). */
-export type WebViewSettingProps = Required<
-  Pick<
-    WebViewProps,
-    | 'javaScriptEnabled'
-    | 'javaScriptCanOpenWindowsAutomatically'
-    | 'setSupportMultipleWindows'
-    | 'domStorageEnabled'
-    | 'cacheEnabled'
-    | 'cacheMode'
-    | 'mediaPlaybackRequiresUserAction'
-    | 'setBuiltInZoomControls'
-    | 'setDisplayZoomControls'
-    | 'textZoom'
-    | 'scalesPageToFit'
-    | 'thirdPartyCookiesEnabled'
-    | 'geolocationEnabled'
-    | 'allowFileAccess'
-    | 'allowFileAccessFromFileURLs'
-    | 'allowUniversalAccessFromFileURLs'
-    | 'incognito'
-    | 'forceDarkOn'
-    | 'minimumFontSize'
-    | 'showsVerticalScrollIndicator'
-    | 'showsHorizontalScrollIndicator'
-    | 'overScrollMode'
-    | 'androidLayerType'
-  >
->;
-
-/** The web view's initial settings that react-native-webview takes as props. */
-export interface BoardWebViewSettings {
-  readonly props: Readonly<WebViewSettingProps>;
-}
-
-/** Evaluates a script statement in the page the web view holds now. */
-export interface ScriptHandle {
-  evaluate(statement: string): Promise<void>;
-}
-
-export interface BoardWebViewProps {
-  url: string;
-  settings: BoardWebViewSettings;
-  /** Runs in the main frame before the page's own scripts. */
-  injectedScriptBeforeContentLoaded: string;
-  /** The only origin whose permission requests are granted. */
-  boardOrigin: string;
-  onLoadStart: (handle: ScriptHandle) => void;
-  onRenderProcessGone: () => void;
-  /** The page itself did not load: a network failure or an HTTP error status for it. */
-  onMainFrameLoadFailed: () => void;
-}
+export type { BoardWebViewProps, BoardWebViewSettings, ScriptHandle } from './boardWebViewContract';
 
 /**
  * The board's Android web view. Permission requests are answered by the patched
  * chrome client, which reads the board origin from the manifest (written from the
  * same setting at build time); TLS failures are cancelled by the library's client.
  */
-export function BoardWebView(props: BoardWebViewProps): ReactElement {
+export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
   const {
     url,
     settings,
@@ -104,7 +58,7 @@ export function BoardWebView(props: BoardWebViewProps): ReactElement {
       onHttpError={() => onMainFrameLoadFailed()}
     />
   );
-}
+}) satisfies BoardWebViewComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

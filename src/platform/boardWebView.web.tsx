@@ -1,6 +1,10 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 
-import type { BoardWebView as Contract, BoardWebViewProps, ScriptHandle } from './boardWebView';
+import type {
+  BoardWebViewComponent,
+  BoardWebViewProps,
+  ScriptHandle,
+} from './boardWebViewContract';
 
 // The board's resources (camera, microphone, protected media, MIDI) by their policy names.
 const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
@@ -111,4 +115,4 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       style={{ flex: 1, width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
     />
   );
-}) satisfies typeof Contract;
+}) satisfies BoardWebViewComponent;

@@ -1,4 +1,4 @@
-import type { BuildSettings, readBuildSettings as Contract } from './buildSettings';
+import type { BuildSettings, ReadBuildSettings } from './buildSettingsContract';
 
 /** Where the preview names the board's own origin, apart from the app's. */
 const BOARD_ORIGIN_META = 'meta[name="tavorin-board-origin"]';
@@ -27,4 +27,4 @@ export const readBuildSettings = ((): BuildSettings => {
     // Metro writes EXPO_PUBLIC_ variables into the bundle when it builds it.
     unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
   };
-}) satisfies typeof Contract;
+}) satisfies ReadBuildSettings;

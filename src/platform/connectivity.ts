@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import type { GetConnectivityMonitor } from './connectivityContract';
 import {
   ReportStream,
   resultFromText,
@@ -22,7 +23,9 @@ const TEXT_OF_TYPE: Record<string, string> = {
  * NetInfo's state as a result. "unknown" with no verdict yet is not a report at all
  * (null), so start-up does not flash the error page; a known lack of connection is none.
  */
-export function resultFromNetInfo(state: NetInfoState): ConnectivityResult | null {
+export function resultFromNetInfo(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectivityResult | null {
   if (state.type === 'unknown' && state.isConnected === null) return null;
   if (state.isConnected === false) return 'none';
   return resultFromText(TEXT_OF_TYPE[state.type] ?? '');
@@ -30,8 +33,8 @@ export function resultFromNetInfo(state: NetInfoState): ConnectivityResult | nul
 
 let monitor: ConnectivityMonitor | null = null;
 
-/** The process's one monitor, created at its first use. */
-export function getConnectivityMonitor(): ConnectivityMonitor {
+/** NetInfo's change events, each one a report. */
+export const getConnectivityMonitor = ((): ConnectivityMonitor => {
   if (monitor) return monitor;
   const stream = new ReportStream((emit) => {
     NetInfo.addEventListener((state) => {
@@ -44,4 +47,4 @@ export function getConnectivityMonitor(): ConnectivityMonitor {
     check: async () => resultFromNetInfo(await NetInfo.fetch()),
   };
   return monitor;
-}
+}) satisfies GetConnectivityMonitor;

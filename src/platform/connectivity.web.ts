@@ -1,4 +1,4 @@
-import type { getConnectivityMonitor as Contract } from './connectivity';
+import type { GetConnectivityMonitor } from './connectivityContract';
 import { ReportStream, type ConnectivityMonitor } from './connectivityStream';
 
 let monitor: ConnectivityMonitor | null = null;
@@ -25,4 +25,4 @@ export const getConnectivityMonitor = ((): ConnectivityMonitor => {
     check: async () => present(),
   };
   return monitor;
-}) satisfies typeof Contract;
+}) satisfies GetConnectivityMonitor;

@@ -1,20 +1,19 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 
-/** What the app uses of the Android device information. */
-export interface DeviceInfo {
-  model: string;
-}
+import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract';
 
-/** Reads the device information; fails when the platform gives no model. */
-export async function readDeviceInfo(): Promise<DeviceInfo> {
+export type { DeviceInfo } from './deviceContract';
+
+/** expo-device's model name. */
+export const readDeviceInfo = (async (): Promise<DeviceInfo> => {
   const model = Device.modelName;
   if (model === null) throw new Error('The platform gave no device model');
   return { model };
-}
+}) satisfies ReadDeviceInfo;
 
-/** The Android ID, or null when the device has none. */
-export async function readAndroidId(): Promise<string | null> {
+/** expo-application's Android ID; an empty one is none. */
+export const readAndroidId = (async (): Promise<string | null> => {
   const id = Application.getAndroidId();
   return id === '' ? null : id;
-}
+}) satisfies ReadAndroidId;

@@ -1,8 +1,4 @@
-import type {
-  DeviceInfo,
-  readAndroidId as AndroidIdContract,
-  readDeviceInfo as DeviceInfoContract,
-} from './device';
+import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract';
 
 const STORED_ID = 'tavorin.previewAndroidId';
 
@@ -22,7 +18,7 @@ function randomId(): string {
  */
 export const readDeviceInfo = (async (): Promise<DeviceInfo> => ({
   model: query('model') ?? 'Web preview',
-})) satisfies typeof DeviceInfoContract;
+})) satisfies ReadDeviceInfo;
 
 /**
  * The page URL's `androidId` query, else an id kept per browser, like a device's.
@@ -36,4 +32,4 @@ export const readAndroidId = (async (): Promise<string | null> => {
   const made = randomId();
   globalThis.localStorage?.setItem(STORED_ID, made);
   return made;
-}) satisfies typeof AndroidIdContract;
+}) satisfies ReadAndroidId;

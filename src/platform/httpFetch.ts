@@ -1,27 +1,9 @@
 import { fetch } from 'expo/fetch';
 
-/** What the HTTP client hands to the platform for one exchange. */
-export interface HttpFetchInit {
-  readonly method: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: Uint8Array<ArrayBuffer>;
-  readonly signal: AbortSignal;
-  /** Redirects are never followed: a 3xx answer is the result. */
-  readonly redirect: 'manual';
-}
+import type { HttpFetch } from './httpFetchContract';
 
-/** The answer once its head has arrived; the body is read afterwards. */
-export interface HttpFetchResponse {
-  readonly status: number;
-  readonly statusText: string;
-  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
-  /** The body as it arrives, so a reader can stop early; null when there is none. */
-  readonly body: ReadableStream<Uint8Array> | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export type HttpFetch = (url: string, init: HttpFetchInit) => Promise<HttpFetchResponse>;
+export type { HttpFetch, HttpFetchInit, HttpFetchResponse } from './httpFetchContract';
 
 /** Android: OkHttp through expo/fetch, which returns a 3xx as is when redirect is 'manual'. */
-export const httpFetch: HttpFetch = (url, init) =>
-  fetch(url, { ...init, headers: { ...init.headers }, redirect: 'manual' });
+export const httpFetch = ((url, init) =>
+  fetch(url, { ...init, headers: { ...init.headers }, redirect: 'manual' })) satisfies HttpFetch;

@@ -1,4 +1,4 @@
-import type { HttpFetchResponse, httpFetch as Contract } from './httpFetch';
+import type { HttpFetch, HttpFetchResponse } from './httpFetchContract';
 
 // A browser hides a manual redirect behind an opaque answer with status 0; it is
 // still a redirect, so it reads as 302 with nothing else known.
@@ -21,4 +21,4 @@ export const httpFetch = (async (url, init) => {
     redirect: 'manual',
   });
   return response.type === 'opaqueredirect' ? OPAQUE_REDIRECT : response;
-}) satisfies typeof Contract;
+}) satisfies HttpFetch;

@@ -1,9 +1,12 @@
 import { Image, type ImageRequireSource } from 'react-native';
 
-/** Readies images before a page needs them; on a device they are bundled, so nothing to do. */
-export async function preloadImages(_images: readonly ImageRequireSource[]): Promise<void> {}
+import type { ImageUri, PreloadImages } from './imagePreloadContract';
 
-/** The address a bundled image is served from, or undefined for one the bundler does not know. */
-export function imageUri(image: ImageRequireSource): string | undefined {
-  return Image.resolveAssetSource(image)?.uri;
-}
+/** On a device the images are bundled, so there is nothing to ready. */
+export const preloadImages = (async (
+  _images: readonly ImageRequireSource[],
+): Promise<void> => {}) satisfies PreloadImages;
+
+/** The bundled asset's address from React Native's asset registry. */
+export const imageUri = ((image: ImageRequireSource): string | undefined =>
+  Image.resolveAssetSource(image)?.uri) satisfies ImageUri;

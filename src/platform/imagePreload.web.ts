@@ -1,6 +1,6 @@
 import type { ImageRequireSource } from 'react-native';
 
-import type { imageUri as UriContract, preloadImages as PreloadContract } from './imagePreload';
+import type { ImageUri, PreloadImages } from './imagePreloadContract';
 
 /**
  * The address of an image module. The browser build's bundler makes each one
@@ -12,7 +12,7 @@ export const imageUri = ((image: ImageRequireSource): string | undefined => {
   if (typeof source === 'string') return source;
   if (typeof source !== 'object' || source === null || !('uri' in source)) return undefined;
   return typeof source.uri === 'string' ? source.uri : undefined;
-}) satisfies typeof UriContract;
+}) satisfies ImageUri;
 
 // Held for the life of the page, so the decoded pictures stay in the browser's memory cache.
 const preloaded: HTMLImageElement[] = [];
@@ -34,4 +34,4 @@ export const preloadImages = (async (images: readonly ImageRequireSource[]): Pro
       await element.decode().catch(() => undefined);
     }),
   );
-}) satisfies typeof PreloadContract;
+}) satisfies PreloadImages;

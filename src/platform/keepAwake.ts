@@ -1,8 +1,9 @@
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
 
+import type { KeepScreenOn } from './keepAwakeContract';
+
 const TAG = 'board';
 
-/** Keeps the screen on from now on; nothing turns it off again. */
-export function keepScreenOn(): Promise<void> {
-  return activateKeepAwakeAsync(TAG);
-}
+/** expo-keep-awake's wake lock, under one tag that nothing deactivates. */
+export const keepScreenOn = ((): Promise<void> =>
+  activateKeepAwakeAsync(TAG)) satisfies KeepScreenOn;

@@ -1,4 +1,4 @@
-import type { keepScreenOn as Contract } from './keepAwake';
+import type { KeepScreenOn } from './keepAwakeContract';
 
 /**
  * Asks for a screen wake lock where the browser has the Screen Wake Lock API, and
@@ -16,4 +16,4 @@ export const keepScreenOn = (async (): Promise<void> => {
     });
   });
   await request();
-}) satisfies typeof Contract;
+}) satisfies KeepScreenOn;

@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PreferencesBackend } from './preferencesContract';
+
+export type { PreferencesBackend } from './preferencesContract';
+
 // Our namespace in the platform store, eight characters, taken off again on load.
 const PREFIX = 'tavorin.';
 
-/** The platform's key-value store, as the preferences store needs it. */
-export interface PreferencesBackend {
-  loadAll(): Promise<Map<string, string>>;
-  write(key: string, value: string): Promise<void>;
-}
-
-export const preferencesBackend: PreferencesBackend = {
+/** AsyncStorage, the keys in our namespace. */
+export const preferencesBackend = {
   async loadAll() {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
@@ -22,4 +21,4 @@ export const preferencesBackend: PreferencesBackend = {
   write(key, value) {
     return AsyncStorage.setItem(PREFIX + key, value);
   },
-};
+} satisfies PreferencesBackend;

@@ -1,4 +1,4 @@
-import type { PreferencesBackend } from './preferences';
+import type { PreferencesBackend } from './preferencesContract';
 
 // The same namespace as on a device, and the keys AsyncStorage's browser build used.
 const PREFIX = 'tavorin.';

@@ -1,6 +1,8 @@
 import { StatusBar } from 'react-native';
 
-/** A fully transparent status bar: the page shows through it. Not awaited. */
-export function makeStatusBarTransparent(): void {
+import type { MakeStatusBarTransparent } from './statusBarContract';
+
+/** The background colour with alpha, red, green and blue all zero. */
+export const makeStatusBarTransparent = ((): void => {
   StatusBar.setBackgroundColor('#00000000');
-}
+}) satisfies MakeStatusBarTransparent;

@@ -1,4 +1,4 @@
-import type { makeStatusBarTransparent as Contract } from './statusBar';
+import type { MakeStatusBarTransparent } from './statusBarContract';
 
 // A browser page has no status bar of its own.
-export const makeStatusBarTransparent = ((): void => {}) satisfies typeof Contract;
+export const makeStatusBarTransparent = ((): void => {}) satisfies MakeStatusBarTransparent;

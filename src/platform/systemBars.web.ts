@@ -1,4 +1,4 @@
-import type { hideSystemBars as Contract } from './systemBars';
+import type { HideSystemBars } from './systemBarsContract';
 
 // A browser page has no system bars to hide.
-export const hideSystemBars = (async (): Promise<void> => {}) satisfies typeof Contract;
+export const hideSystemBars = (async (): Promise<void> => {}) satisfies HideSystemBars;

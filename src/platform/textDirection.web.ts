@@ -1,6 +1,6 @@
-import type { keepLeftToRight as Contract } from './textDirection';
+import type { KeepLeftToRight } from './textDirectionContract';
 
 /** @platform web */
 export const keepLeftToRight = ((): void => {
   globalThis.document?.documentElement.setAttribute('dir', 'ltr');
-}) satisfies typeof Contract;
+}) satisfies KeepLeftToRight;

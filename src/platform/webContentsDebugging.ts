@@ -1,15 +1,19 @@
+import type {
+  EnableWebContentsDebugging,
+  IsWebContentsDebuggingEnabled,
+} from './webContentsDebuggingContract';
+
 let enabled = false;
 
 /**
- * Switches on remote debugging of web contents for the process. react-native-webview
- * sets the process-wide switch from each web view's `webviewDebuggingEnabled`, so
- * the switch is recorded here and applied when the board's web view is created.
+ * react-native-webview sets the process-wide switch from each web view's
+ * `webviewDebuggingEnabled`, so the switch is recorded here and applied when the board's
+ * web view is created. In a browser, whose developer tools debug any frame, it is only
+ * recorded.
  */
-export async function enableWebContentsDebugging(): Promise<void> {
+export const enableWebContentsDebugging = (async (): Promise<void> => {
   enabled = true;
-}
+}) satisfies EnableWebContentsDebugging;
 
-/** Whether web views should turn the process-wide debugging switch on. */
-export function isWebContentsDebuggingEnabled(): boolean {
-  return enabled;
-}
+export const isWebContentsDebuggingEnabled = ((): boolean =>
+  enabled) satisfies IsWebContentsDebuggingEnabled;

@@ -1,11 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { resultFromNetInfo } from '../connectivity';
 import { ReportStream, resultFromText, type ConnectivityResult } from '../connectivityStream';
-
-function state(type: string, isConnected: boolean | null): NetInfoState {
-  return { type, isConnected, isInternetReachable: null, details: null } as unknown as NetInfoState;
-}
 
 describe('connectivity results', () => {
   test.each([
@@ -24,20 +20,20 @@ describe('connectivity results', () => {
   });
 
   test.each([
-    ['wifi', true, 'wifi'],
-    ['cellular', true, 'mobile'],
-    ['ethernet', true, 'ethernet'],
-    ['bluetooth', true, 'bluetooth'],
-    ['vpn', true, 'vpn'],
-    ['wimax', true, 'other'],
-    ['other', true, 'other'],
-    ['unknown', true, 'other'],
-    ['none', false, 'none'],
-    ['wifi', false, 'none'],
-    ['unknown', false, 'none'],
-    ['unknown', null, null],
-  ])('NetInfo %s (connected %s) is %s', (type, connected, result) => {
-    expect(resultFromNetInfo(state(type, connected))).toBe(result);
+    [NetInfoStateType.wifi, true, 'wifi'],
+    [NetInfoStateType.cellular, true, 'mobile'],
+    [NetInfoStateType.ethernet, true, 'ethernet'],
+    [NetInfoStateType.bluetooth, true, 'bluetooth'],
+    [NetInfoStateType.vpn, true, 'vpn'],
+    [NetInfoStateType.wimax, true, 'other'],
+    [NetInfoStateType.other, true, 'other'],
+    [NetInfoStateType.unknown, true, 'other'],
+    [NetInfoStateType.none, false, 'none'],
+    [NetInfoStateType.wifi, false, 'none'],
+    [NetInfoStateType.unknown, false, 'none'],
+    [NetInfoStateType.unknown, null, null],
+  ])('NetInfo %s (connected %s) is %s', (type, isConnected, result) => {
+    expect(resultFromNetInfo({ type, isConnected })).toBe(result);
   });
 });
 

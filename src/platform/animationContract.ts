@@ -1,0 +1,2 @@
+/** Whether Animated may run its animations on the native thread. */
+export type UseNativeDriver = boolean;
