@@ -48,8 +48,8 @@ export function App(): ReactElement {
 }
 
 /**
- * Start-up. A failed store load or debugging switch must not leave a kiosk without a
- * first page: the app starts anyway and the splash page loads the store again.
+ * Start-up. A failed store load must not leave a kiosk without a first page: the app
+ * starts anyway and the splash page loads the store again.
  */
 export async function main(): Promise<void> {
   makeStatusBarTransparent();
@@ -59,11 +59,7 @@ export async function main(): Promise<void> {
   } catch {
     // The splash controller's own initialisation loads the store again.
   }
-  try {
-    await enableWebContentsDebugging();
-  } catch {
-    // Debugging of board pages is a convenience; the board works without it.
-  }
+  await enableWebContentsDebugging();
   registerRootComponent(App);
   configLoading();
   // Not awaited: the splash page shows behind the dialog; a board asking before the answer

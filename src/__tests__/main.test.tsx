@@ -5,7 +5,6 @@ import { preferences } from '../app/shared/preferences_store';
 import { loading } from '../core/loadingOverlay';
 import { main } from '../main';
 import { makeStatusBarTransparent } from '../platform/statusBar';
-import { enableWebContentsDebugging } from '../platform/webContentsDebugging';
 
 const order: string[] = [];
 
@@ -52,18 +51,8 @@ test('start-up runs its steps in order and styles the overlay last', async () =>
   });
 });
 
-test.each([
-  ['the store load', 'store'],
-  ['the debugging switch', 'debugging'],
-])('a failure of %s still starts the app', async (_name, failing) => {
-  jest
-    .spyOn(preferences, 'init')
-    .mockImplementation(() =>
-      failing === 'store' ? Promise.reject(new Error('disk')) : Promise.resolve(preferences),
-    );
-  if (failing === 'debugging') {
-    jest.mocked(enableWebContentsDebugging).mockRejectedValueOnce(new Error('no web view'));
-  }
+test('a failed store load still starts the app', async () => {
+  jest.spyOn(preferences, 'init').mockRejectedValue(new Error('disk'));
   await expect(main()).resolves.toBeUndefined();
   expect(makeStatusBarTransparent).toHaveBeenCalled();
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
