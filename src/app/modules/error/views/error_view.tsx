@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigation } from '../../../../core/appNavigation';
 import { NominalText } from '../../../../ui/NominalText';
 import { useController } from '../../../../core/PageContext';
+import { useAppTheme } from '../../../shared/theme/app_theme';
 import { StateLayout } from '../../../shared/widgets/state_layout';
 import { StateType } from '../../../shared/widgets/state_type';
 import { ErrorController } from '../controllers/error_controller';
 
-function BackArrow(): ReactElement {
+function BackArrow({ color }: { color: string }): ReactElement {
+  const stroke = { backgroundColor: color };
   return (
     <Pressable
       testID="error-back"
@@ -19,9 +21,9 @@ function BackArrow(): ReactElement {
       style={styles.back}
       onPress={() => navigation.back()}
     >
-      <View style={[styles.arrowHead, styles.arrowUpper]} />
-      <View style={[styles.arrowHead, styles.arrowLower]} />
-      <View style={styles.arrowShaft} />
+      <View style={[styles.arrowHead, styles.arrowUpper, stroke]} />
+      <View style={[styles.arrowHead, styles.arrowLower, stroke]} />
+      <View style={[styles.arrowShaft, stroke]} />
     </Pressable>
   );
 }
@@ -33,14 +35,22 @@ export function ErrorView(): ReactElement {
   const title = controller.title.value;
   // The app is drawn edge to edge: the app bar starts below the status bar.
   const insets = useSafeAreaInsets();
+  const { surface, onSurface } = useAppTheme().colors;
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: surface }]}>
       <View
         testID="error-app-bar"
-        style={[styles.appBar, { height: BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+        style={[
+          styles.appBar,
+          { height: BAR_HEIGHT + insets.top, paddingTop: insets.top, backgroundColor: surface },
+        ]}
       >
-        <BackArrow />
-        <NominalText style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <BackArrow color={onSurface} />
+        <NominalText
+          style={[styles.title, { color: onSurface }]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
           {title}
         </NominalText>
       </View>
@@ -54,14 +64,9 @@ export function ErrorView(): ReactElement {
 const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fffbfe' },
-  appBar: {
-    height: BAR_HEIGHT,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: '#fffbfe',
-  },
-  title: { fontSize: 22, color: '#1c1b1f', marginHorizontal: BAR_HEIGHT },
+  page: { flex: 1 },
+  appBar: { height: BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  title: { fontSize: 22, marginHorizontal: BAR_HEIGHT },
   back: {
     position: 'absolute',
     left: 4,
@@ -71,14 +76,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  arrowShaft: { position: 'absolute', width: 16, height: 2, backgroundColor: '#1c1b1f' },
-  arrowHead: {
-    position: 'absolute',
-    left: 16,
-    width: 10,
-    height: 2,
-    backgroundColor: '#1c1b1f',
-  },
+  arrowShaft: { position: 'absolute', width: 16, height: 2 },
+  arrowHead: { position: 'absolute', left: 16, width: 10, height: 2 },
   arrowUpper: { transform: [{ translateY: -3.5 }, { rotate: '-45deg' }] },
   arrowLower: { transform: [{ translateY: 3.5 }, { rotate: '45deg' }] },
   body: { flex: 1 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NominalText } from '../../../../ui/NominalText';
 import { useController } from '../../../../core/PageContext';
 import { useObservable } from '../../../../core/useObservable';
+import { useAppTheme } from '../../../shared/theme/app_theme';
 import { ImageFormat } from '../../../shared/utils/image_format';
 import { ConnectivityRegion } from '../../../shared/widgets/connectivity_region';
 import { LoadAssetImage } from '../../../shared/widgets/load_image';
@@ -19,12 +20,15 @@ export function SplashColumn(): ReactElement {
   const controller = useController(SplashController);
   const androidId = useObservable(controller.androidId);
   const tipText = useObservable(controller.tipText);
+  const color = useAppTheme().colors.onSurface;
+  const title = { ...styles.title, color };
+  const line = { ...styles.line, color };
   return (
     <View style={styles.column} testID="splash-column">
       <LoadAssetImage imageName="logo" width={84} height={84} format={ImageFormat.png} />
-      <NominalText style={styles.title}>Tavorin</NominalText>
-      {androidId !== '' && <NominalText style={styles.line}>{androidId}</NominalText>}
-      <NominalText style={styles.line}>{tipText}</NominalText>
+      <NominalText style={title}>Tavorin</NominalText>
+      {androidId !== '' && <NominalText style={line}>{androidId}</NominalText>}
+      <NominalText style={line}>{tipText}</NominalText>
     </View>
   );
 }
@@ -57,6 +61,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center' },
   content: { flex: 1, justifyContent: 'center' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, marginTop: 12, color: '#1c1b1f' },
-  line: { fontSize: 14, marginTop: 8, color: '#1c1b1f' },
+  title: { fontSize: 16, marginTop: 12 },
+  line: { fontSize: 14, marginTop: 8 },
 });

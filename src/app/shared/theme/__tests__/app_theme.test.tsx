@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { darkTheme, lightTheme, ThemeContext, useAppTheme } from '../app_theme';
+import { lightTheme, ThemeContext, useAppTheme, type AppTheme } from '../app_theme';
 
 describe('useAppTheme', () => {
   test('without a provider it is the light theme', () => {
@@ -12,6 +12,7 @@ describe('useAppTheme', () => {
   });
 
   test('reads the theme a provider sets', () => {
+    const darkTheme: AppTheme = { ...lightTheme, brightness: 'dark' };
     const wrapper = ({ children }: { children: ReactNode }): ReactElement => (
       <ThemeContext.Provider value={darkTheme}>{children}</ThemeContext.Provider>
     );

@@ -1,4 +1,4 @@
-import { darkTheme, lightTheme } from '../../theme/app_theme';
+import { lightTheme } from '../../theme/app_theme';
 import { ImageFormat, ImageFormatExtension } from '../image_format';
 import { ImageUtils } from '../image_utils';
 import { ThemeUtils } from '../theme_utils';
@@ -20,7 +20,7 @@ describe('ImageUtils.getImgPath', () => {
 describe('ThemeUtils.isDark', () => {
   test.each([
     ['light', lightTheme, false],
-    ['dark', darkTheme, true],
+    ['dark', { ...lightTheme, brightness: 'dark' as const }, true],
   ])('%s theme', (_name, theme, dark) => {
     expect(ThemeUtils.isDark(theme)).toBe(dark);
   });

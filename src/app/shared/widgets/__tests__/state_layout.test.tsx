@@ -3,12 +3,18 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { darkTheme, lightTheme, ThemeContext, type AppTheme } from '../../theme/app_theme';
+import { lightTheme, ThemeContext, type AppTheme } from '../../theme/app_theme';
 import { assetImage } from '../../utils/asset_images';
 import { StateLayout } from '../state_layout';
 import { StateType } from '../state_type';
 
 const HINT = '网络连接异常';
+// The app never applies a dark theme; the widget must still honour one.
+const darkTheme: AppTheme = {
+  brightness: 'dark',
+  colors: { surface: '#1c1b1f', onSurface: '#e6e1e5' },
+  textTheme: { titleSmall: { ...lightTheme.textTheme.titleSmall, color: '#e6e1e5' } },
+};
 
 // Host components are named by string; the renderer's types only know element types.
 const hostType = (node: ReactTestInstance): unknown => node.type;
