@@ -2,19 +2,11 @@ import type { ReactElement } from 'react';
 import { Image, View } from 'react-native';
 
 import { assetImage } from '../utils/asset_images';
-import type { ImageFormat } from '../utils/image_format';
 import { ImageUtils } from '../utils/image_utils';
+import type { LoadAssetImageComponent, LoadAssetImageProps } from './load_image_contract';
 
-export interface LoadAssetImageProps {
-  /** Path below "assets/images/" without the suffix, e.g. "logo" or "state/zwwl". */
-  imageName: string;
-  width: number;
-  height: number;
-  format: ImageFormat;
-}
-
-/** A bundled image in a width × height box, decorative only. */
-export function LoadAssetImage({
+/** React Native's image, centred in its box. */
+export const LoadAssetImage = function LoadAssetImage({
   imageName,
   width,
   height,
@@ -35,4 +27,4 @@ export function LoadAssetImage({
       importantForAccessibility="no"
     />
   );
-}
+} satisfies LoadAssetImageComponent;

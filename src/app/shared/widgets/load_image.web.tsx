@@ -4,11 +4,10 @@ import { View } from 'react-native';
 import { imageUri } from '../../../platform/imagePreload';
 import { assetImage } from '../utils/asset_images';
 import { ImageUtils } from '../utils/image_utils';
-import type { LoadAssetImage as Contract, LoadAssetImageProps } from './load_image';
+import type { LoadAssetImageComponent, LoadAssetImageProps } from './load_image_contract';
 
 /**
- * A bundled image in a width × height box, decorative only: a plain `<img>`, with no
- * layout measuring and no load bookkeeping per mount.
+ * A plain `<img>`, with no layout measuring and no load bookkeeping per mount.
  * @platform web
  */
 export const LoadAssetImage = function LoadAssetImage(props: LoadAssetImageProps): ReactElement {
@@ -28,4 +27,4 @@ export const LoadAssetImage = function LoadAssetImage(props: LoadAssetImageProps
       style={{ width, height, objectFit: 'scale-down', flexShrink: 0, display: 'block' }}
     />
   );
-} satisfies typeof Contract;
+} satisfies LoadAssetImageComponent;
