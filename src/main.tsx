@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, INITIAL_ROUTE } from './app/routes/app_pages';
-import { preferences } from './app/shared/preferences_store';
+import { loading, navigation, preferences } from './app/services';
 import { lightTheme, ThemeContext } from './app/shared/theme/app_theme';
 import { assetImage, assetPaths } from './app/shared/utils/asset_images';
-import { navigation } from './core/appNavigation';
-import { loading } from './core/loadingOverlay';
 import { Navigator } from './core/Navigator';
+import { onBackButton } from './platform/backButton';
 import { requestBoardDevicePermissions } from './platform/devicePermissions';
 import { preloadImages } from './platform/imagePreload';
 import { makeStatusBarTransparent } from './platform/statusBar';
@@ -39,8 +38,8 @@ export function App(): ReactElement {
     <SafeAreaProvider>
       <ThemeContext.Provider value={lightTheme}>
         <View style={styles.root}>
-          <Navigator />
-          <LoadingHost />
+          <Navigator navigation={navigation} onBackButton={onBackButton} />
+          <LoadingHost overlay={loading} />
         </View>
       </ThemeContext.Provider>
     </SafeAreaProvider>

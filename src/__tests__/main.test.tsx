@@ -1,17 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
-import { preferences } from '../app/shared/preferences_store';
-import { loading } from '../core/loadingOverlay';
+import { loading, preferences } from '../app/services';
 import { main } from '../main';
 import { makeStatusBarTransparent } from '../platform/statusBar';
 
 const order: string[] = [];
 
-jest.mock('../app/routes/app_pages', () => ({
-  AppPages: { routes: [] },
-  INITIAL_ROUTE: '/splash',
-}));
+// Native-only: the board's web view has no JavaScript form under Jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => order.push('register')) }));
 jest.mock('../platform/statusBar', () => ({
   makeStatusBarTransparent: jest.fn(() => order.push('statusBar')),

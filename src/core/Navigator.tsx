@@ -1,21 +1,38 @@
-import { useState, memo, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 
-import { navigation, type PageView } from './appNavigation';
-import type { PageEntry } from './navigation';
-import { PageContext } from './PageContext';
+import type { Navigation, PageEntry } from './navigation';
+import { PageContext, type PageScope } from './PageContext';
 import { flushPostFrameCallbacks } from './postFrame';
+import { useObservable } from './useObservable';
 import { PageTransition } from '../ui/PageTransition';
-import { onBackButton } from '../platform/backButton';
+
+/** What a route draws. */
+export type PageView = ComponentType;
+
+/** Subscribes to the system back button; returns the unsubscribe function. */
+export type BackButtonSource = (handler: () => void) => () => void;
 
 /** The page's own view, kept out of the host's re-renders. */
 const PageBody = memo(function PageBody({ view: View }: { view: PageView }): ReactElement {
   return <View />;
 });
 
-function PageHost({ entry, covered }: { entry: PageEntry<PageView>; covered: boolean }) {
-  navigation.markBuilt(entry.id);
+interface PageHostProps<R extends string> {
+  navigation: Navigation<R, PageView>;
+  entry: PageEntry<R, PageView>;
+  covered: boolean;
+}
+
+function PageHost<R extends string>({ navigation, entry, covered }: PageHostProps<R>) {
+  const { id } = entry;
   // Fixed at mount: only a page put in by an opening operation zooms in.
   const [opening] = useState(entry.phase === 'opening');
+  const scope = useMemo<PageScope>(
+    () => ({ page: id, registry: navigation.registry }),
+    [id, navigation],
+  );
+  // Built once committed: a render that never reaches the screen builds nothing.
+  useEffect(() => navigation.markBuilt(id), [navigation, id]);
   useEffect(() => {
     flushPostFrameCallbacks();
   });
@@ -26,26 +43,31 @@ function PageHost({ entry, covered }: { entry: PageEntry<PageView>; covered: boo
       closing={entry.phase === 'closing'}
       covered={covered}
     >
-      <PageContext.Provider value={entry.id}>
+      <PageContext.Provider value={scope}>
         <PageBody view={entry.route.view} />
       </PageContext.Provider>
     </PageTransition>
   );
 }
 
+export interface NavigatorProps<R extends string> {
+  navigation: Navigation<R, PageView>;
+  /** The system back button goes back; the app hands the platform's subscription in. */
+  onBackButton: BackButtonSource;
+}
+
 /** Draws every mounted page, bottom to top; covered pages stay mounted. */
-export function Navigator(): ReactElement {
-  const pages = useSyncExternalStore(
-    navigation.subscribe,
-    () => navigation.pages,
-    () => navigation.pages,
-  );
-  useEffect(() => onBackButton(() => navigation.back()), []);
+export function Navigator<R extends string>({
+  navigation,
+  onBackButton,
+}: NavigatorProps<R>): ReactElement {
+  const pages = useObservable(navigation.pages);
+  useEffect(() => onBackButton(() => navigation.back()), [navigation, onBackButton]);
   const topIndex = pages.findLastIndex((p) => p.phase === 'opening' || p.phase === 'shown');
   return (
     <>
       {pages.map((entry, index) => (
-        <PageHost key={entry.id} entry={entry} covered={index < topIndex} />
+        <PageHost key={entry.id} navigation={navigation} entry={entry} covered={index < topIndex} />
       ))}
     </>
   );

@@ -135,6 +135,3 @@ export class LoadingOverlay {
     this.state.value = next;
   }
 }
-
-/** The process-wide overlay. */
-export const loading = new LoadingOverlay();

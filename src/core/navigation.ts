@@ -1,14 +1,13 @@
-import type { Listener } from './observable';
+import { Observable, type ReadonlyObservable } from './observable';
 import type { PageId, Registry } from './registry';
-import { registry as appRegistry } from './registry';
 
 /** What a page's binding registers when the page is put in. */
 export interface Binding {
   dependencies(): void;
 }
 
-export interface RouteDef<V> {
-  readonly name: string;
+export interface RouteDef<R extends string, V> {
+  readonly name: R;
   readonly binding: Binding;
   readonly view: V;
 }
@@ -16,50 +15,50 @@ export interface RouteDef<V> {
 /** opening/shown pages form the stack; replaced and closing ones wait for disposal. */
 export type PagePhase = 'opening' | 'shown' | 'replaced' | 'closing';
 
-export interface PageEntry<V> {
+export interface PageEntry<R extends string, V> {
   readonly id: PageId;
-  readonly route: RouteDef<V>;
+  readonly route: RouteDef<R, V>;
   readonly phase: PagePhase;
 }
 
 export const TRANSITION_MS = 300;
 
-interface MutablePage<V> {
+interface MutablePage<R extends string, V> {
   id: PageId;
-  route: RouteDef<V>;
+  route: RouteDef<R, V>;
   phase: PagePhase;
   built: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   /** The page this one took the place of, disposed when this one has opened. */
-  replaced: MutablePage<V> | null;
+  replaced: MutablePage<R, V> | null;
 }
 
 /**
- * The one navigator's state, without any drawing. Names change at call time;
- * disposal waits for the transition, except for a page that was never built.
+ * A navigator's state, without any drawing, over the route names `R`. Names change at
+ * call time; disposal waits for the transition, except for a page that was never built.
  */
-export class Navigation<V> {
-  private routes = new Map<string, RouteDef<V>>();
-  private all: MutablePage<V>[] = [];
-  private snapshot: readonly PageEntry<V>[] = [];
-  private listeners = new Set<Listener>();
+export class Navigation<R extends string, V> {
+  private routes = new Map<R, RouteDef<R, V>>();
+  private all: MutablePage<R, V>[] = [];
+  private readonly drawn = new Observable<readonly PageEntry<R, V>[]>([]);
   private nextId = 1;
 
+  /** `registry` holds what the pages own; each page's objects leave it with the page. */
   constructor(
-    private readonly registry: Registry = appRegistry,
+    readonly registry: Registry,
     private readonly transitionMs: number = TRANSITION_MS,
   ) {}
 
-  setRoutes(routes: readonly RouteDef<V>[]): void {
+  setRoutes(routes: readonly RouteDef<R, V>[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
   }
 
   /** Pages to draw, bottom to top. */
-  get pages(): readonly PageEntry<V>[] {
-    return this.snapshot;
+  get pages(): ReadonlyObservable<readonly PageEntry<R, V>[]> {
+    return this.drawn;
   }
 
-  get currentName(): string | null {
+  get currentName(): R | null {
     return this.stack().at(-1)?.route.name ?? null;
   }
 
@@ -68,15 +67,8 @@ export class Navigation<V> {
     return this.stack().length;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** Opens the named page on top, unless it is already current. */
-  openNamed(name: string): void {
+  openNamed(name: R): void {
     if (this.currentName === name) return;
     this.putIn(name);
     this.emit();
@@ -88,7 +80,7 @@ export class Navigation<V> {
    * Does nothing when a page of that name is already in the stack or `asker` has
    * left it.
    */
-  replaceNamed(name: string, asker: PageId): void {
+  replaceNamed(name: R, asker: PageId): void {
     const stack = this.stack();
     if (stack.some((p) => p.route.name === name)) return;
     const old = stack.find((p) => p.id === asker);
@@ -122,21 +114,15 @@ export class Navigation<V> {
     if (page) page.built = true;
   }
 
-  /** Disposes every page at once, top first; for tests. */
-  reset(): void {
-    for (const page of [...this.all].reverse()) this.dispose(page);
-    this.emit();
-  }
-
-  private stack(): MutablePage<V>[] {
+  private stack(): MutablePage<R, V>[] {
     return this.all.filter((p) => p.phase === 'opening' || p.phase === 'shown');
   }
 
   /** Puts the named page in at `index` of the drawing order (on top by default). */
-  private putIn(name: string, index = this.all.length): MutablePage<V> {
+  private putIn(name: R, index = this.all.length): MutablePage<R, V> {
     const route = this.routes.get(name);
     if (!route) throw new Error(`No route ${name}`);
-    const page: MutablePage<V> = {
+    const page: MutablePage<R, V> = {
       id: this.nextId++,
       route,
       phase: 'opening',
@@ -155,7 +141,7 @@ export class Navigation<V> {
   }
 
   /** Runs `then` when `page`'s current transition ends, instead of any earlier wait. */
-  private after(page: MutablePage<V>, then: () => void): void {
+  private after(page: MutablePage<R, V>, then: () => void): void {
     if (page.timer) clearTimeout(page.timer);
     page.timer = setTimeout(() => {
       page.timer = null;
@@ -164,13 +150,13 @@ export class Navigation<V> {
     }, this.transitionMs);
   }
 
-  private disposeReplaced(page: MutablePage<V>): void {
+  private disposeReplaced(page: MutablePage<R, V>): void {
     const replaced = page.replaced;
     page.replaced = null;
     if (replaced) this.dispose(replaced);
   }
 
-  private dispose(page: MutablePage<V>): void {
+  private dispose(page: MutablePage<R, V>): void {
     if (page.timer) clearTimeout(page.timer);
     page.timer = null;
     // A page closed before it finished opening still lets go of the one it replaced.
@@ -180,7 +166,6 @@ export class Navigation<V> {
   }
 
   private emit(): void {
-    this.snapshot = this.all.map(({ id, route, phase }) => ({ id, route, phase }));
-    for (const listener of [...this.listeners]) listener();
+    this.drawn.value = this.all.map(({ id, route, phase }) => ({ id, route, phase }));
   }
 }

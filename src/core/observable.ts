@@ -1,10 +1,16 @@
 export type Listener = () => void;
 
+/** What a reader of an observable value sees: the value and its changes. */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  subscribe(listener: Listener): () => void;
+}
+
 /**
  * A value that tells its readers when it changes. Setting an equal value notifies
  * nobody, except the first set after creation.
  */
-export class Observable<T> {
+export class Observable<T> implements ReadonlyObservable<T> {
   private current: T;
   private listeners = new Set<Listener>();
   private firstSetDone = false;
@@ -32,8 +38,4 @@ export class Observable<T> {
       this.listeners.delete(listener);
     };
   };
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }

@@ -1,10 +1,8 @@
 import type { Lifecycle } from './lifecycle';
 import { runHook } from './runHook';
 
-/** A registry key: the class of the registered object. */
-// Constructor parameters are irrelevant to a key, hence the widest parameter list.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any key class, whatever its arguments
-export type TypeKey<T> = abstract new (...args: any[]) => T;
+/** A registry key: the class of the registered object, whatever its constructor takes. */
+export type TypeKey<T> = abstract new (...args: never[]) => T;
 
 export type PageId = number;
 
@@ -63,10 +61,6 @@ export class Registry {
     return instance as T;
   }
 
-  isRegistered(type: TypeKey<Lifecycle>): boolean {
-    return this.entries.has(type);
-  }
-
   /** Closes what `page` owns, in start order, and drops the entries that still hold it. */
   deletePage(page: PageId): void {
     const owned = this.owned.get(page) ?? [];
@@ -81,22 +75,6 @@ export class Registry {
     }
   }
 
-  /** Every started, not yet closed instance of `type` (for checks of leaks). */
-  liveInstances<T extends Lifecycle>(type: TypeKey<T>): T[] {
-    const live: T[] = [];
-    for (const list of this.owned.values()) {
-      for (const o of list) if (o.type === type) live.push(o.instance as T);
-    }
-    return live;
-  }
-
-  /** Forgets everything; for tests. */
-  reset(): void {
-    this.entries.clear();
-    this.owned.clear();
-    this.currentPage = null;
-  }
-
   private start(type: TypeKey<Lifecycle>, instance: Lifecycle, owner: PageId | null): void {
     if (owner !== null) {
       const list = this.owned.get(owner) ?? [];
@@ -106,6 +84,3 @@ export class Registry {
     runHook(() => instance.onInit());
   }
 }
-
-/** The application-wide registry. */
-export const registry = new Registry();

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
-import type { Observable } from './observable';
+import type { ReadonlyObservable } from './observable';
 
 /** Reads an observable and re-renders the calling component when it changes. */
-export function useObservable<T>(observable: Observable<T>): T {
+export function useObservable<T>(observable: ReadonlyObservable<T>): T {
   return useSyncExternalStore(
     observable.subscribe,
     () => observable.value,

@@ -41,10 +41,6 @@ export class ReportStream {
     };
   }
 
-  get subscriberCount(): number {
-    return this.listeners.length;
-  }
-
   private emit(result: ConnectivityResult): void {
     // Copy: a subscriber may cancel or subscribe while we report.
     for (const listener of [...this.listeners]) {

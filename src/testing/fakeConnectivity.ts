@@ -5,16 +5,30 @@ import {
   type ConnectivityResult,
 } from '../platform/connectivityStream';
 
-/** A connectivity monitor driven by the test: `report` is a platform report. */
+/**
+ * A connectivity monitor driven by the test: `report` is a platform report. It counts
+ * the subscriptions not yet cancelled, so a test sees what the app leaves subscribed.
+ */
 export class FakeConnectivity {
   present: ConnectivityResult | null = 'wifi';
   private emit: (result: ConnectivityResult) => void = () => {};
+  private live = 0;
   private readonly stream = new ReportStream((emit) => {
     this.emit = emit;
   });
 
   readonly monitor: ConnectivityMonitor = {
-    subscribe: (listener) => this.stream.subscribe(listener),
+    subscribe: (listener) => {
+      const unsubscribe = this.stream.subscribe(listener);
+      this.live += 1;
+      let cancelled = false;
+      return () => {
+        if (cancelled) return;
+        cancelled = true;
+        this.live -= 1;
+        unsubscribe();
+      };
+    },
     check: async () => this.present,
   };
 
@@ -24,7 +38,7 @@ export class FakeConnectivity {
   }
 
   get subscriberCount(): number {
-    return this.stream.subscriberCount;
+    return this.live;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { loading, type LoadingOverlay } from '../core/loadingOverlay';
+import type { LoadingOverlay } from '../core/loadingOverlay';
 import { NominalText } from './NominalText';
 import { OverlayBox } from './OverlayBox';
 import { PulseRing } from './PulseRing';
@@ -17,11 +17,7 @@ function CrossIcon({ color }: { color: string }): ReactElement {
 }
 
 /** Draws the overlay's state: mask, box, indicator or icon, and message. */
-export function LoadingHost({
-  overlay = loading,
-}: {
-  overlay?: LoadingOverlay;
-}): ReactElement | null {
+export function LoadingHost({ overlay }: { overlay: LoadingOverlay }): ReactElement | null {
   const state = useObservable(overlay.state);
   const { phase } = state;
   if (phase === 'hidden') return null;

@@ -1,12 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
-
-import { navigation } from '../../core/appNavigation';
-import { loading } from '../../core/loadingOverlay';
-import { registry } from '../../core/registry';
-import { App } from '../../main';
-import { fakeConnectivity } from '../../testing/fakeConnectivity';
-import { ErrorController } from '../modules/error/controllers/error_controller';
-import { SplashController } from '../modules/splash/controllers/splash_controller';
+import { freshApp, type FreshApp } from './support/fresh_app';
 
 const mockRegister = jest.fn();
 
@@ -39,24 +31,36 @@ jest.mock('../modules/home/views/home_view', () => {
   return { HomeView: () => createElement(Text, null, 'the board') };
 });
 
-const pages = (): string[] => navigation.pages.map((p) => `${p.route.name}:${p.phase}`);
-const errorPages = (): number => navigation.pages.filter((p) => p.route.name === '/error').length;
+// Each test is a start of its own: fresh modules, so nothing carries over from the last.
+let app: FreshApp;
+/** Controllers started and closed, by class: what is started and never closed leaked. */
+let started: { splash: jest.SpyInstance; error: jest.SpyInstance };
+let closed: { splash: jest.SpyInstance; error: jest.SpyInstance };
+
+const navigation = (): FreshApp['services']['navigation'] => app.services.navigation;
+const pages = (): string[] => navigation().pages.value.map((p) => `${p.route.name}:${p.phase}`);
+const errorPages = (): number =>
+  navigation().pages.value.filter((p) => p.route.name === '/error').length;
+const openErrorControllers = (): number =>
+  started.error.mock.calls.length - closed.error.mock.calls.length;
+const openSplashControllers = (): number =>
+  started.splash.mock.calls.length - closed.splash.mock.calls.length;
 
 async function settle(ms = 0): Promise<void> {
-  await act(async () => {
+  await app.rtl.act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
 async function start(answer: unknown = null): Promise<void> {
   mockRegister.mockResolvedValue(answer);
-  render(<App />);
+  app.rtl.render(<app.App />);
   await settle(400);
 }
 
 async function report(result: 'none' | 'wifi' | 'mobile', ms = 0): Promise<void> {
-  await act(async () => {
-    fakeConnectivity.report(result);
+  await app.rtl.act(async () => {
+    app.connectivity.report(result);
   });
   await settle(ms);
 }
@@ -64,31 +68,34 @@ async function report(result: 'none' | 'wifi' | 'mobile', ms = 0): Promise<void>
 beforeEach(() => {
   jest.useFakeTimers();
   mockRegister.mockReset();
+  app = freshApp();
+  started = {
+    splash: jest.spyOn(app.SplashController.prototype, 'onInit'),
+    error: jest.spyOn(app.ErrorController.prototype, 'onInit'),
+  };
+  closed = {
+    splash: jest.spyOn(app.SplashController.prototype, 'onClose'),
+    error: jest.spyOn(app.ErrorController.prototype, 'onClose'),
+  };
 });
 afterEach(async () => {
   await settle(1000);
+  app.rtl.cleanup();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
-// One process, as on a device: the app-wide watcher subscribes once and stays.
 describe('connection loss and return', () => {
-  beforeEach(() => {
-    navigation.reset();
-    registry.reset();
-    fakeConnectivity.present = 'wifi';
-    void loading.dismiss();
-  });
-
   test('a loss during the splash page covers it; the return shows it as it was', async () => {
     await start(null);
-    expect(screen.getByText('网络不稳定,请检查网络')).toBeTruthy();
+    expect(app.rtl.screen.getByText('网络不稳定,请检查网络')).toBeTruthy();
     await report('none', 400);
     expect(pages()).toEqual(['/splash:shown', '/error:shown']);
-    expect(screen.getByText('网络异常')).toBeTruthy();
+    expect(app.rtl.screen.getByText('网络异常')).toBeTruthy();
     await report('wifi', 400);
     expect(pages()).toEqual(['/splash:shown']);
-    expect(screen.getByText('网络不稳定,请检查网络')).toBeTruthy();
-    expect(screen.getByText('dev-42')).toBeTruthy();
+    expect(app.rtl.screen.getByText('网络不稳定,请检查网络')).toBeTruthy();
+    expect(app.rtl.screen.getByText('dev-42')).toBeTruthy();
   });
 
   test('ten losses leave one error page; a return with no error page changes nothing', async () => {
@@ -111,7 +118,7 @@ describe('connection loss and return', () => {
   test('closing by hand while offline; the next loss opens the page again', async () => {
     await start(null);
     await report('none', 400);
-    await act(async () => navigation.back());
+    await app.rtl.act(async () => navigation().back());
     await settle(400);
     expect(errorPages()).toBe(0);
     await report('none', 400);
@@ -123,40 +130,41 @@ describe('connection loss and return', () => {
     expect(mockRegister).toHaveBeenCalledTimes(1);
     await settle(400);
     expect(pages()).toEqual(['/home:shown']);
-    expect(registry.liveInstances(SplashController)).toHaveLength(0);
+    expect(openSplashControllers()).toBe(0);
     await report('none', 400);
     expect(pages()).toEqual(['/home:shown', '/error:shown']);
     await report('wifi', 400);
     expect(pages()).toEqual(['/home:shown']);
-    expect(screen.getByText('the board')).toBeTruthy();
+    expect(app.rtl.screen.getByText('the board')).toBeTruthy();
   });
 
   test('a registration that lands under the error page keeps it on top; the return shows the board', async () => {
     let answer: (record: unknown) => void = () => {};
     mockRegister.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<App />);
+    app.rtl.render(<app.App />);
     await settle(400);
     await report('none', 400);
-    await act(async () => answer({}));
+    await app.rtl.act(async () => answer({}));
     await settle(400);
     // Still offline: the cover stays, the board waits under it, the splash page is gone.
     expect(pages()).toEqual(['/home:shown', '/error:shown']);
-    expect(navigation.currentName).toBe('/error');
-    expect(registry.liveInstances(SplashController)).toHaveLength(0);
-    expect(screen.getByText('网络异常')).toBeTruthy();
+    expect(navigation().currentName).toBe('/error');
+    expect(started.splash).toHaveBeenCalledTimes(1);
+    expect(openSplashControllers()).toBe(0);
+    expect(app.rtl.screen.getByText('网络异常')).toBeTruthy();
     await report('wifi', 400);
     expect(pages()).toEqual(['/home:shown']);
-    expect(screen.getByText('the board')).toBeTruthy();
-    expect(registry.liveInstances(ErrorController)).toEqual([]);
+    expect(app.rtl.screen.getByText('the board')).toBeTruthy();
+    expect(openErrorControllers()).toBe(0);
     // The system back key on the board alone closes nothing.
-    await act(async () => navigation.back());
+    await app.rtl.act(async () => navigation().back());
     await settle(400);
     expect(pages()).toEqual(['/home:shown']);
   });
 
   test('every text on every page and in the overlay ignores the system font scale', async () => {
     const texts = () =>
-      screen.root
+      app.rtl.screen.root
         .findAll((node) => (node.type as unknown) === 'Text', { deep: true })
         .map((node) => ({
           text: String(node.props.children),
@@ -165,7 +173,7 @@ describe('connection loss and return', () => {
     await start(null);
     const splash = texts();
     await report('none', 400);
-    await act(async () => void loading.showBusy('加载中...'));
+    await app.rtl.act(async () => void app.services.loading.showBusy('加载中...'));
     const all = [...splash, ...texts()];
     expect(all.map((node) => node.text)).toEqual(
       expect.arrayContaining(['Tavorin', 'dev-42', '网络异常', '网络连接异常', '加载中...']),
@@ -176,38 +184,41 @@ describe('connection loss and return', () => {
   test('a loss within the closing transition opens a page with a live controller of its own', async () => {
     await start(null);
     await report('none', 400);
-    const first = registry.liveInstances(ErrorController)[0];
+    // The splash page's reconnect watch is off (not unattended): only the error pages watch.
+    const baseline = app.connectivity.subscriberCount - 1;
     await report('wifi', 100);
     await report('none', 50);
-    const live = registry.liveInstances(ErrorController);
-    expect(live).toHaveLength(2);
-    const second = live.find((c) => c !== first)!;
-    expect(second.subscription).not.toBeNull();
+    // The closing page's controller and the new page's are both open, each subscribed.
+    expect(pages()).toEqual(['/splash:shown', '/error:closing', '/error:opening']);
+    expect(openErrorControllers()).toBe(2);
+    expect(app.connectivity.subscriberCount).toBe(baseline + 2);
     await settle(400);
-    expect(registry.liveInstances(ErrorController)).toEqual([second]);
-    expect(first?.subscription).toBeNull();
+    // The old one has gone with its page and let go of the monitor; the new one is live.
+    expect(openErrorControllers()).toBe(1);
+    expect(app.connectivity.subscriberCount).toBe(baseline + 1);
     await report('wifi', 400);
     expect(pages()).toEqual(['/splash:shown']);
-    expect(registry.liveInstances(ErrorController)).toEqual([]);
+    expect(openErrorControllers()).toBe(0);
+    expect(app.connectivity.subscriberCount).toBe(baseline);
   });
 
   test('1000 alternating reports leave no error page, controller or subscription when online', async () => {
     await start(null);
     await report('wifi', 400);
-    const baseline = fakeConnectivity.subscriberCount;
+    const baseline = app.connectivity.subscriberCount;
     // Bursts of reports between renders, some inside closing transitions.
     for (let burst = 0; burst < 100; burst++) {
-      act(() => {
-        for (let i = 0; i < 10; i++) fakeConnectivity.report(i % 2 === 0 ? 'none' : 'wifi');
-        fakeConnectivity.report('none');
+      app.rtl.act(() => {
+        for (let i = 0; i < 10; i++) app.connectivity.report(i % 2 === 0 ? 'none' : 'wifi');
+        app.connectivity.report('none');
       });
       await settle(burst % 2 === 0 ? 0 : 120);
       await report('wifi', burst % 3 === 0 ? 50 : 0);
     }
     await settle(400);
     expect(errorPages()).toBe(0);
-    expect(registry.liveInstances(ErrorController)).toEqual([]);
-    expect(fakeConnectivity.subscriberCount).toBe(baseline);
+    expect(openErrorControllers()).toBe(0);
+    expect(app.connectivity.subscriberCount).toBe(baseline);
     await report('none', 400);
     expect(errorPages()).toBe(1);
   }, 30_000);

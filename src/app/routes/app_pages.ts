@@ -1,5 +1,5 @@
-import type { PageView } from '../../core/appNavigation';
 import type { RouteDef } from '../../core/navigation';
+import type { PageView } from '../../core/Navigator';
 import { ErrorBinding } from '../modules/error/bindings/error_binding';
 import { ErrorView } from '../modules/error/views/error_view';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
@@ -7,11 +7,14 @@ import { HomeView } from '../modules/home/views/home_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 
-export const INITIAL_ROUTE = '/splash';
+/** The name of every page of the app: a name not listed here fails to compile. */
+export type RouteName = '/splash' | '/home' | '/error';
+
+export const INITIAL_ROUTE: RouteName = '/splash';
 
 /** Every page of the app, by route name. */
 export class AppPages {
-  static readonly routes: readonly RouteDef<PageView>[] = [
+  static readonly routes: readonly RouteDef<RouteName, PageView>[] = [
     { name: '/splash', binding: new SplashBinding(), view: SplashView },
     { name: '/home', binding: new HomeBinding(), view: HomeView },
     { name: '/error', binding: new ErrorBinding(), view: ErrorView },

@@ -1,5 +1,5 @@
-import { navigation } from '../../core/appNavigation';
 import { getConnectivityMonitor } from '../../platform/connectivity';
+import { navigation } from '../services';
 
 let subscribed = false;
 

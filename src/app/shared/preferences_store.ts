@@ -1,4 +1,4 @@
-import { preferencesBackend, type PreferencesBackend } from '../../platform/preferences';
+import type { PreferencesBackend } from '../../platform/preferences';
 
 const DEVICE_CODE = 'deviceCode';
 
@@ -10,11 +10,7 @@ export class PreferencesStore {
   private values: Map<string, string> | null = null;
   private loading: Promise<PreferencesStore> | null = null;
 
-  constructor(private readonly backend: PreferencesBackend = preferencesBackend) {}
-
-  get isOpen(): boolean {
-    return this.values !== null;
-  }
+  constructor(private readonly backend: PreferencesBackend) {}
 
   init(): Promise<PreferencesStore> {
     if (this.values) return Promise.resolve(this);
@@ -45,6 +41,3 @@ export class PreferencesStore {
     }
   }
 }
-
-/** The application's store. */
-export const preferences = new PreferencesStore();

@@ -3,15 +3,32 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { navigation } from '../appNavigation';
 import { Controller } from '../lifecycle';
-import { loading } from '../loadingOverlay';
-import { Navigator } from '../Navigator';
+import { LoadingOverlay } from '../loadingOverlay';
+import { Navigation } from '../navigation';
+import { Navigator, type BackButtonSource, type PageView } from '../Navigator';
 import { useController } from '../PageContext';
-import { registry } from '../registry';
+import { Registry } from '../registry';
 import { LoadingHost } from '../../ui/LoadingHost';
 
 const events: string[] = [];
+let registry: Registry;
+let navigation: Navigation<'/a' | '/b', PageView>;
+let systemBack: (() => void) | null;
+let backSubscriptions: number;
+
+const backButton: BackButtonSource = (handler) => {
+  systemBack = handler;
+  backSubscriptions += 1;
+  return () => {
+    backSubscriptions -= 1;
+    systemBack = null;
+  };
+};
+
+function Pages(): ReactElement {
+  return <Navigator navigation={navigation} onBackButton={backButton} />;
+}
 
 class CounterController extends Controller {
   override onInit(): void {
@@ -40,8 +57,10 @@ function CoverPage(): ReactElement {
 beforeEach(() => {
   jest.useFakeTimers();
   events.length = 0;
-  navigation.reset();
-  registry.reset();
+  systemBack = null;
+  backSubscriptions = 0;
+  registry = new Registry();
+  navigation = new Navigation(registry);
   navigation.setRoutes([
     {
       name: '/a',
@@ -60,7 +79,7 @@ afterEach(() => {
 
 test('a covered page stays mounted with its state and takes no touches', () => {
   act(() => navigation.openNamed('/a'));
-  render(<Navigator />);
+  render(<Pages />);
   fireEvent.press(screen.getByTestId('counter'));
   expect(events).toEqual(['onInit', 'onReady']);
 
@@ -77,11 +96,25 @@ test('a covered page stays mounted with its state and takes no touches', () => {
 
 test('onReady runs after the first commit of the page, once across rebuilds', () => {
   act(() => navigation.openNamed('/a'));
-  const { rerender } = render(<Navigator />);
-  rerender(<Navigator />);
-  rerender(<Navigator />);
+  const { rerender } = render(<Pages />);
+  rerender(<Pages />);
+  rerender(<Pages />);
   expect(events).toEqual(['onInit', 'onReady']);
-  expect(registry.liveInstances(CounterController)).toHaveLength(1);
+});
+
+test('the system back button closes the top page, and lets go when the navigator goes', () => {
+  act(() => navigation.openNamed('/a'));
+  act(() => navigation.openNamed('/b'));
+  const { unmount } = render(<Pages />);
+  expect(backSubscriptions).toBe(1);
+  act(() => systemBack?.());
+  expect(navigation.currentName).toBe('/a');
+  // Alone, the page stays.
+  act(() => systemBack?.());
+  act(() => jest.advanceTimersByTime(300));
+  expect(navigation.currentName).toBe('/a');
+  unmount();
+  expect(backSubscriptions).toBe(0);
 });
 
 /** Host elements in drawing order: a parent before its children, earlier siblings first. */
@@ -136,18 +169,20 @@ function tapTarget(root: ReactTestInstance, spot: ReactTestInstance): ReactTestI
 }
 
 describe('loading overlay host', () => {
+  let loading: LoadingOverlay;
   function Screen({ onPage }: { onPage: () => void }): ReactElement {
     return (
       <View testID="screen" style={StyleSheet.absoluteFill}>
         <Pressable testID="page-button" onPress={onPage}>
           <Text>page</Text>
         </Pressable>
-        <LoadingHost />
+        <LoadingHost overlay={loading} />
       </View>
     );
   }
 
   beforeEach(() => {
+    loading = new LoadingOverlay();
     loading.style = { ...loading.style, userInteractions: false };
   });
   afterEach(() => {

@@ -2,20 +2,31 @@ import { Controller } from '../lifecycle';
 import { Navigation, type RouteDef } from '../navigation';
 import { Registry } from '../registry';
 
+type Name = '/splash' | '/home' | '/error';
+
 class PageController extends Controller {
   static closed: string[] = [];
+  /** Started and not yet closed, in start order. */
+  static live = new Set<PageController>();
   constructor(readonly route: string) {
     super();
   }
+  override onInit(): void {
+    super.onInit();
+    PageController.live.add(this);
+  }
   override onClose(): void {
+    PageController.live.delete(this);
     PageController.closed.push(this.route);
   }
 }
 
-let registry: Registry;
-let nav: Navigation<string>;
+const liveRoutes = (): string[] => [...PageController.live].map((c) => c.route);
 
-function route(name: string): RouteDef<string> {
+let registry: Registry;
+let nav: Navigation<Name, string>;
+
+function route(name: Name): RouteDef<Name, string> {
   return {
     name,
     view: name,
@@ -27,20 +38,21 @@ function route(name: string): RouteDef<string> {
 
 /** What the page host does at a page's first build. */
 function build(): void {
-  for (const page of nav.pages) {
+  for (const page of nav.pages.value) {
     nav.markBuilt(page.id);
     if (page.phase === 'opening' || page.phase === 'shown') registry.find(PageController, page.id);
   }
 }
 
-const names = (): string[] => nav.pages.map((p) => `${p.route.name}:${p.phase}`);
+const names = (): string[] => nav.pages.value.map((p) => `${p.route.name}:${p.phase}`);
 
 beforeEach(() => {
   jest.useFakeTimers();
   PageController.closed = [];
+  PageController.live.clear();
   registry = new Registry();
   nav = new Navigation(registry, 300);
-  nav.setRoutes(['/splash', '/home', '/error'].map(route));
+  nav.setRoutes((['/splash', '/home', '/error'] as const).map(route));
   nav.openNamed('/splash');
   build();
   jest.advanceTimersByTime(300);
@@ -56,7 +68,7 @@ describe('Navigation', () => {
     nav.openNamed('/error');
     expect(names()).toEqual(['/splash:shown', '/error:opening']);
     nav.back();
-    const splash = nav.pages[0]!.id;
+    const splash = nav.pages.value[0]!.id;
     nav.replaceNamed('/home', splash);
     nav.replaceNamed('/home', splash);
     jest.advanceTimersByTime(300);
@@ -77,6 +89,11 @@ describe('Navigation', () => {
     expect(PageController.closed).toEqual(['/error']);
   });
 
+  test('a name outside the route names fails to compile', () => {
+    // @ts-expect-error -- a typo of '/error'
+    expect(() => nav.openNamed('/eror')).toThrow('No route /eror');
+  });
+
   test('back on a single page does nothing', () => {
     nav.back();
     jest.advanceTimersByTime(1000);
@@ -84,7 +101,7 @@ describe('Navigation', () => {
   });
 
   test('replacing disposes the old page once the new one has opened', () => {
-    nav.replaceNamed('/home', nav.pages[0]!.id);
+    nav.replaceNamed('/home', nav.pages.value[0]!.id);
     build();
     expect(nav.currentName).toBe('/home');
     expect(names()).toEqual(['/splash:replaced', '/home:opening']);
@@ -94,7 +111,7 @@ describe('Navigation', () => {
   });
 
   test('a replace asked for under the error page keeps the error page on top', () => {
-    const splash = nav.pages[0]!.id;
+    const splash = nav.pages.value[0]!.id;
     nav.openNamed('/error');
     build();
     jest.advanceTimersByTime(300);
@@ -106,7 +123,7 @@ describe('Navigation', () => {
     expect(names()).toEqual(['/home:shown', '/error:shown']);
     expect(PageController.closed).toEqual(['/splash']);
     // The board is in the stack already: a second ask, even from the error page, does nothing.
-    nav.replaceNamed('/home', nav.pages[1]!.id);
+    nav.replaceNamed('/home', nav.pages.value[1]!.id);
     expect(names()).toEqual(['/home:shown', '/error:shown']);
     // The connection returns: the error page closes onto the board.
     nav.back();
@@ -114,16 +131,16 @@ describe('Navigation', () => {
     jest.advanceTimersByTime(300);
     expect(names()).toEqual(['/home:shown']);
     expect(PageController.closed).toEqual(['/splash', '/error']);
-    expect(registry.liveInstances(PageController).map((c) => c.route)).toEqual(['/home']);
+    expect(liveRoutes()).toEqual(['/home']);
     // Back on the only page does nothing.
     nav.back();
     expect(names()).toEqual(['/home:shown']);
   });
 
   test('a replace asked for by a page that has left the stack does nothing', () => {
-    const splash = nav.pages[0]!.id;
+    const splash = nav.pages.value[0]!.id;
     nav.openNamed('/error');
-    const error = nav.pages[1]!.id;
+    const error = nav.pages.value[1]!.id;
     build();
     nav.back();
     nav.replaceNamed('/home', error);
@@ -135,20 +152,17 @@ describe('Navigation', () => {
   test('an error page reopened during its predecessor’s closing gets its own controller', () => {
     nav.openNamed('/error');
     build();
-    const first = registry.find(PageController, nav.pages[1]!.id);
+    const first = registry.find(PageController, nav.pages.value[1]!.id);
     nav.back();
     jest.advanceTimersByTime(100);
     nav.openNamed('/error');
     build();
-    const secondPage = nav.pages.at(-1)!;
+    const secondPage = nav.pages.value.at(-1)!;
     const second = registry.find(PageController, secondPage.id);
     expect(second).not.toBe(first);
     jest.advanceTimersByTime(300);
     expect(PageController.closed).toEqual(['/error']);
-    expect(registry.liveInstances(PageController).map((c) => c.route)).toEqual([
-      '/splash',
-      '/error',
-    ]);
+    expect(liveRoutes()).toEqual(['/splash', '/error']);
     expect(registry.find(PageController, secondPage.id)).toBe(second);
   });
 
@@ -156,7 +170,7 @@ describe('Navigation', () => {
     nav.openNamed('/error');
     nav.back();
     expect(names()).toEqual(['/splash:shown']);
-    expect(registry.liveInstances(PageController)).toHaveLength(1);
+    expect(liveRoutes()).toEqual(['/splash']);
   });
 
   test('1000 alternating opens and backs leave one page and one live controller', () => {
@@ -168,6 +182,6 @@ describe('Navigation', () => {
     }
     jest.advanceTimersByTime(300);
     expect(names()).toEqual(['/splash:shown']);
-    expect(registry.liveInstances(PageController).map((c) => c.route)).toEqual(['/splash']);
+    expect(liveRoutes()).toEqual(['/splash']);
   });
 });

@@ -16,12 +16,16 @@ describe('Observable', () => {
 
   test('a listener that unsubscribes while notified does not stop the others', () => {
     const value = new Observable(false);
+    const first = jest.fn();
     const second = jest.fn();
-    const unsubscribe = value.subscribe(() => unsubscribe());
+    const unsubscribe = value.subscribe(() => {
+      first();
+      unsubscribe();
+    });
     value.subscribe(second);
     value.value = true;
     value.value = false;
     expect(second).toHaveBeenCalledTimes(2);
-    expect(value.listenerCount).toBe(1);
+    expect(first).toHaveBeenCalledTimes(1);
   });
 });

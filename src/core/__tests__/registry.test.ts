@@ -74,7 +74,7 @@ describe('Registry', () => {
     registry.find(PageController, 1);
     registry.deletePage(1);
     expect(log.slice(-2)).toEqual(['provider.onClose', 'controller.onClose']);
-    expect(registry.isRegistered(Provider)).toBe(false);
+    expect(() => registry.find(Provider)).toThrow('Provider is not registered');
     expect(() => registry.find(PageController)).toThrow('PageController is not registered');
   });
 
@@ -91,16 +91,19 @@ describe('Registry', () => {
     expect(registry.find(PageController, 1)).toBe(old);
 
     registry.deletePage(1);
-    expect(registry.liveInstances(PageController)).toEqual([fresh]);
     expect(registry.find(PageController, 2)).toBe(fresh);
     expect(log.filter((l) => l === 'controller.onClose')).toHaveLength(1);
+    // The fresh one was still open: it closes with its own page.
+    registry.deletePage(2);
+    expect(log.filter((l) => l === 'controller.onClose')).toHaveLength(2);
+    expect(() => registry.find(PageController, 2)).toThrow('PageController is not registered');
   });
 
   test('a builder registered by a page and never used leaves with the page', () => {
     registry.setCurrentPage(3);
     registry.lazyPut(PageController, () => new PageController(new Provider()));
     registry.deletePage(3);
-    expect(registry.isRegistered(PageController)).toBe(false);
+    expect(() => registry.find(PageController)).toThrow('PageController is not registered');
   });
 
   test('failing hooks neither throw nor leave unhandled rejections', async () => {

@@ -60,15 +60,23 @@ describe('ReportStream', () => {
       emit = e;
     });
     const seen: string[] = [];
-    stream.subscribe(() => {
+    const thrower: string[] = [];
+    const canceller: string[] = [];
+    stream.subscribe((r) => {
+      thrower.push(r);
       throw new Error('boom');
     });
-    const cancel = stream.subscribe(() => cancel());
+    const cancel = stream.subscribe((r) => {
+      canceller.push(r);
+      cancel();
+    });
     stream.subscribe((r) => seen.push(r));
     emit('none');
     emit('other');
     expect(seen).toEqual(['none', 'other']);
-    expect(stream.subscriberCount).toBe(2);
+    // The one that threw stays subscribed; the one that cancelled heard only the first.
+    expect(thrower).toEqual(['none', 'other']);
+    expect(canceller).toEqual(['none']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { loading } from '../../../core/loadingOverlay';
+import { loading } from '../../services';
 import type { HttpRequest } from '../http_client';
 
 /** Covers the screen while a request runs; the request itself goes out unchanged. */

@@ -1,4 +1,4 @@
-import { loading } from '../../../core/loadingOverlay';
+import { loading } from '../../services';
 import type { HttpRequest, HttpResponse } from '../http_client';
 
 /** Takes the busy overlay away and tells the user about an error status. */

@@ -73,7 +73,10 @@ describe('PreferencesStore', () => {
     b.loads[0]!.reject(new Error('disk'));
     await expect(failing).rejects.toThrow('disk');
     await expect(waiting).rejects.toThrow('disk');
-    expect(store.isOpen).toBe(false);
+    // Still closed: a write is ignored.
+    store.setDeviceCode('lost');
+    expect(store.deviceCode).toBe('');
+    expect(b.writes).toEqual([]);
     const retry = store.init();
     b.finishLoad(1);
     await retry;

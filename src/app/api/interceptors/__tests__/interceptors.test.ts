@@ -1,4 +1,4 @@
-import { loading } from '../../../../core/loadingOverlay';
+import { loading } from '../../../services';
 import type { HttpRequest, HttpResponse } from '../../http_client';
 import { requestInterceptor } from '../request_interceptor';
 import { handleErrorStatus, responseInterceptor } from '../response_interceptor';

@@ -1,5 +1,5 @@
 import type { Binding } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
+import { registry } from '../../../services';
 import { ErrorController } from '../controllers/error_controller';
 
 export class ErrorBinding implements Binding {

@@ -1,12 +1,12 @@
-import { navigation } from '../../../../core/appNavigation';
 import { Controller } from '../../../../core/lifecycle';
 import { Observable } from '../../../../core/observable';
 import { getConnectivityMonitor } from '../../../../platform/connectivity';
+import { navigation } from '../../../services';
 
 /** Closes the error page at the next report of any connection. */
 export class ErrorController extends Controller {
   readonly title = new Observable('网络异常');
-  subscription: (() => void) | null = null;
+  private subscription: (() => void) | null = null;
 
   override onInit(): void {
     super.onInit();

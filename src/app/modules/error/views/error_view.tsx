@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigation } from '../../../../core/appNavigation';
 import { NominalText } from '../../../../ui/NominalText';
 import { useController } from '../../../../core/PageContext';
+import { navigation } from '../../../services';
 import { useAppTheme } from '../../../shared/theme/app_theme';
 import { StateLayout } from '../../../shared/widgets/state_layout';
 import { StateType } from '../../../shared/widgets/state_type';

@@ -1,5 +1,5 @@
 import type { Binding } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
+import { registry } from '../../../services';
 import { HomeController } from '../controllers/home_controller';
 
 export class HomeBinding implements Binding {

@@ -6,8 +6,8 @@ import type { BoardWebViewSettings, ScriptHandle } from '../../../../platform/bo
 import { getConnectivityMonitor } from '../../../../platform/connectivity';
 import { keepScreenOn } from '../../../../platform/keepAwake';
 import { hideSystemBars } from '../../../../platform/systemBars';
+import { preferences } from '../../../services';
 import { AppSettings } from '../../../shared/config/app_settings';
-import { preferences } from '../../../shared/preferences_store';
 import { boardWebViewSettings } from './board_settings';
 
 // Escaped besides what JSON escapes: line separators for older engines, `<` so the

@@ -1,5 +1,5 @@
 import type { Binding } from '../../../../core/navigation';
-import { registry } from '../../../../core/registry';
+import { registry } from '../../../services';
 import { SplashController } from '../controllers/splash_controller';
 import { SplashProvider } from '../providers/splash_provider';
 

@@ -1,14 +1,12 @@
-import { navigation } from '../../../../core/appNavigation';
 import { Controller } from '../../../../core/lifecycle';
-import { loading } from '../../../../core/loadingOverlay';
 import { Observable } from '../../../../core/observable';
 import type { PageId } from '../../../../core/registry';
 import { RetrySchedule, type RetryScheduleOptions } from '../../../../core/retrySchedule';
 import { getConnectivityMonitor } from '../../../../platform/connectivity';
 import { GetEquipment } from '../../../models/get_equipment_model';
+import { loading, navigation, preferences } from '../../../services';
 import { AppSettings } from '../../../shared/config/app_settings';
 import { ConnectivityListener } from '../../../shared/connectivity_listener';
-import { preferences } from '../../../shared/preferences_store';
 import { DeviceUtils } from '../../../shared/utils/device_utils';
 import type { SplashProvider } from '../providers/splash_provider';
 
@@ -31,7 +29,7 @@ export class SplashController extends Controller {
 
   /** `page` is the splash page this controller belongs to: the one the board replaces. */
   constructor(
-    readonly provider: SplashProvider,
+    readonly provider: Pick<SplashProvider, 'register'>,
     private readonly page: PageId | null,
     options: SplashControllerOptions = {},
   ) {

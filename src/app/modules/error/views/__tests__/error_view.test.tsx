@@ -1,33 +1,68 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigation } from '../../../../../core/appNavigation';
-import { Navigator } from '../../../../../core/Navigator';
-import { registry } from '../../../../../core/registry';
-import { onBackButton } from '../../../../../platform/backButton';
-import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
-import { ErrorBinding } from '../../bindings/error_binding';
-import { ErrorController } from '../../controllers/error_controller';
-import { ErrorView } from '../error_view';
+import type { BackButtonSource } from '../../../../../core/Navigator';
+import type { FakeConnectivity } from '../../../../../testing/fakeConnectivity';
 
 jest.mock(
   '../../../../../platform/connectivity',
   () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
 );
-jest.mock('../../../../../platform/backButton', () => ({ onBackButton: jest.fn(() => () => {}) }));
 
-function systemBack(): void {
-  const handler = jest.mocked(onBackButton).mock.calls.at(-1)?.[0];
-  act(() => handler?.());
+/** The modules of one test, loaded afresh: the app's navigator and registry start empty. */
+interface Fresh {
+  rtl: typeof import('@testing-library/react-native/pure');
+  safeArea: typeof import('react-native-safe-area-context');
+  navigation: (typeof import('../../../../services'))['navigation'];
+  Navigator: (typeof import('../../../../../core/Navigator'))['Navigator'];
+  ErrorBinding: (typeof import('../../bindings/error_binding'))['ErrorBinding'];
+  ErrorView: (typeof import('../error_view'))['ErrorView'];
+  ErrorController: (typeof import('../../controllers/error_controller'))['ErrorController'];
+  connectivity: FakeConnectivity;
 }
 
-const pages = (): string[] => navigation.pages.map((p) => p.route.name);
+function loadFresh(): Fresh {
+  jest.resetModules();
+  return {
+    rtl: jest.requireActual('@testing-library/react-native/pure'),
+    safeArea: jest.requireActual('react-native-safe-area-context'),
+    navigation:
+      jest.requireActual<typeof import('../../../../services')>('../../../../services').navigation,
+    Navigator: jest.requireActual<typeof import('../../../../../core/Navigator')>(
+      '../../../../../core/Navigator',
+    ).Navigator,
+    ErrorBinding: jest.requireActual<typeof import('../../bindings/error_binding')>(
+      '../../bindings/error_binding',
+    ).ErrorBinding,
+    ErrorView: jest.requireActual<typeof import('../error_view')>('../error_view').ErrorView,
+    ErrorController: jest.requireActual<typeof import('../../controllers/error_controller')>(
+      '../../controllers/error_controller',
+    ).ErrorController,
+    connectivity: jest.requireActual<typeof import('../../../../../testing/fakeConnectivity')>(
+      '../../../../../testing/fakeConnectivity',
+    ).fakeConnectivity,
+  };
+}
+
+let f: Fresh;
+let backHandler: (() => void) | null = null;
+const backButton: BackButtonSource = (handler) => {
+  backHandler = handler;
+  return () => {
+    backHandler = null;
+  };
+};
+
+function systemBack(): void {
+  f.rtl.act(() => backHandler?.());
+}
+
+const pages = (): string[] => f.navigation.pages.value.map((p) => p.route.name);
 
 // A status bar 24 high, a navigation bar 48 high and a cutout of 30 on the left.
 const INSETS = { top: 24, bottom: 48, left: 30, right: 0 };
 function DeviceInsets({ children }: { children: ReactNode }): ReactElement {
+  const { SafeAreaProvider } = f.safeArea;
   return (
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 1280 }, insets: INSETS }}
@@ -37,34 +72,41 @@ function DeviceInsets({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
+let closes: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
-  navigation.reset();
-  registry.reset();
-  navigation.setRoutes([
-    { name: '/under', view: () => <Text>under</Text>, binding: { dependencies: () => {} } },
-    { name: '/error', view: ErrorView, binding: new ErrorBinding() },
+  f = loadFresh();
+  closes = jest.spyOn(f.ErrorController.prototype, 'onClose');
+  // A plain page stands in for the splash page under the error page.
+  f.navigation.setRoutes([
+    { name: '/splash', view: () => <Text>under</Text>, binding: { dependencies() {} } },
+    { name: '/error', view: f.ErrorView, binding: new f.ErrorBinding() },
   ]);
-  act(() => navigation.openNamed('/under'));
-  render(<Navigator />, { wrapper: DeviceInsets });
+  f.rtl.act(() => f.navigation.openNamed('/splash'));
+  f.rtl.render(<f.Navigator navigation={f.navigation} onBackButton={backButton} />, {
+    wrapper: DeviceInsets,
+  });
 });
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+  f.rtl.act(() => jest.runOnlyPendingTimers());
+  f.rtl.cleanup();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
 function openError(): void {
-  act(() => navigation.openNamed('/error'));
-  act(() => jest.advanceTimersByTime(300));
+  f.rtl.act(() => f.navigation.openNamed('/error'));
+  f.rtl.act(() => jest.advanceTimersByTime(300));
 }
 
 describe('ErrorView', () => {
   test('the app bar starts below the status bar, with its own height left for title and arrow', () => {
     openError();
-    const bar = StyleSheet.flatten(screen.getByTestId('error-app-bar').props.style);
+    const bar = StyleSheet.flatten(f.rtl.screen.getByTestId('error-app-bar').props.style);
     expect(bar).toMatchObject({ paddingTop: INSETS.top, height: 56 + INSETS.top });
     // The arrow sits in the bar's own 56, not under the status bar.
-    expect(StyleSheet.flatten(screen.getByTestId('error-back').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(f.rtl.screen.getByTestId('error-back').props.style)).toMatchObject({
       bottom: 4,
       height: 48,
     });
@@ -72,36 +114,35 @@ describe('ErrorView', () => {
 
   test('an app bar with the title and a back arrow over the network state', () => {
     openError();
-    expect(screen.getByText('网络异常')).toBeTruthy();
-    expect(screen.getByText('网络连接异常')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(f.rtl.screen.getByText('网络异常')).toBeTruthy();
+    expect(f.rtl.screen.getByText('网络连接异常')).toBeTruthy();
+    expect(f.rtl.screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 
   test.each([
-    ['the back arrow', () => fireEvent.press(screen.getByTestId('error-back'))],
+    ['the back arrow', () => f.rtl.fireEvent.press(f.rtl.screen.getByTestId('error-back'))],
     ['the system back button', systemBack],
   ])('%s closes the page and its controller lets go of the monitor', (_name, press) => {
-    const before = fakeConnectivity.subscriberCount;
     openError();
-    expect(fakeConnectivity.subscriberCount).toBe(before + 1);
+    expect(f.connectivity.subscriberCount).toBe(1);
     press();
-    act(() => jest.advanceTimersByTime(300));
-    expect(pages()).toEqual(['/under']);
-    expect(registry.liveInstances(ErrorController)).toEqual([]);
-    expect(fakeConnectivity.subscriberCount).toBe(before);
+    f.rtl.act(() => jest.advanceTimersByTime(300));
+    expect(pages()).toEqual(['/splash']);
+    expect(closes).toHaveBeenCalledTimes(1);
+    expect(f.connectivity.subscriberCount).toBe(0);
   });
 
   test('the system back button on the only page does nothing', () => {
     systemBack();
-    act(() => jest.advanceTimersByTime(300));
-    expect(pages()).toEqual(['/under']);
+    f.rtl.act(() => jest.advanceTimersByTime(300));
+    expect(pages()).toEqual(['/splash']);
   });
 
   test('a none report is ignored, a connection report goes back', () => {
     openError();
-    act(() => fakeConnectivity.report('none'));
-    expect(pages()).toEqual(['/under', '/error']);
-    act(() => fakeConnectivity.report('ethernet'));
-    expect(navigation.currentName).toBe('/under');
+    f.rtl.act(() => f.connectivity.report('none'));
+    expect(pages()).toEqual(['/splash', '/error']);
+    f.rtl.act(() => f.connectivity.report('ethernet'));
+    expect(f.navigation.currentName).toBe('/splash');
   });
 });

@@ -6,7 +6,7 @@ import type { ScriptHandle } from '../../../../../platform/boardWebView';
 import { keepScreenOn } from '../../../../../platform/keepAwake';
 import { hideSystemBars } from '../../../../../platform/systemBars';
 import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
-import { preferences } from '../../../../shared/preferences_store';
+import { preferences } from '../../../../services';
 import { HomeController, localStorageStatement } from '../home_controller';
 
 jest.mock('../../../../../platform/systemBars', () => ({ hideSystemBars: jest.fn() }));
@@ -83,10 +83,22 @@ describe('localStorageStatement', () => {
   });
 });
 
+/** The class from fresh modules: with a store of its own that nothing has opened. */
+function freshHomeController(): typeof HomeController {
+  let found: typeof HomeController | null = null;
+  jest.isolateModules(() => {
+    found =
+      jest.requireActual<typeof import('../home_controller')>('../home_controller').HomeController;
+  });
+  if (!found) throw new Error('modules not loaded');
+  return found;
+}
+
 describe('HomeController.setLocalStorage', () => {
   test('before the store opens, the entry is set to the empty string', async () => {
+    const Fresh = freshHomeController();
     const handle = recordingHandle();
-    await new HomeController().setLocalStorage(handle);
+    await new Fresh().setLocalStorage(handle);
     expect(handle.statements).toEqual([localStorageStatement('')]);
   });
 

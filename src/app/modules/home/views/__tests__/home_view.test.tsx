@@ -2,17 +2,16 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { navigation } from '../../../../../core/appNavigation';
-import { Navigator } from '../../../../../core/Navigator';
+import { Navigation } from '../../../../../core/navigation';
+import { Navigator, type PageView } from '../../../../../core/Navigator';
 import { PageContext } from '../../../../../core/PageContext';
 import { flushPostFrameCallbacks } from '../../../../../core/postFrame';
-import { registry } from '../../../../../core/registry';
+import { Registry } from '../../../../../core/registry';
 import type { BoardWebViewProps, ScriptHandle } from '../../../../../platform/boardWebView';
 import { keepScreenOn } from '../../../../../platform/keepAwake';
 import { hideSystemBars } from '../../../../../platform/systemBars';
 import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
-import { preferences } from '../../../../shared/preferences_store';
-import { HomeBinding } from '../../bindings/home_binding';
+import { preferences } from '../../../../services';
 import { HomeController, localStorageStatement } from '../../controllers/home_controller';
 import { HomeView } from '../home_view';
 
@@ -66,9 +65,13 @@ function lastProps(): BoardWebViewProps {
   return props;
 }
 
+let registry: Registry;
+/** Makes the board page's controller, as its binding does; counts what it makes. */
+const build = jest.fn(() => new HomeController());
+
 function HomePage({ page }: { page: number }): ReactElement {
   return (
-    <PageContext.Provider value={page}>
+    <PageContext.Provider value={{ page, registry }}>
       <HomeView />
     </PageContext.Provider>
   );
@@ -82,7 +85,8 @@ beforeAll(async () => {
 beforeEach(() => {
   // Views rendered without the page host leave their onReady queued; run it now.
   flushPostFrameCallbacks();
-  registry.reset();
+  registry = new Registry();
+  build.mockClear();
   log.mounts = 0;
   log.unmounts = 0;
   log.props.length = 0;
@@ -92,7 +96,7 @@ beforeEach(() => {
 
 function openHome(): void {
   registry.setCurrentPage(1);
-  new HomeBinding().dependencies();
+  registry.lazyPut(HomeController, build);
 }
 
 describe('HomeView', () => {
@@ -114,7 +118,8 @@ describe('HomeView', () => {
     const first = registry.find(HomeController, 1);
     rerender(<HomePage page={1} />);
     rerender(<HomePage page={1} />);
-    expect(registry.liveInstances(HomeController)).toEqual([first]);
+    expect(registry.find(HomeController, 1)).toBe(first);
+    expect(build).toHaveBeenCalledTimes(1);
     expect(log.props.length).toBeGreaterThanOrEqual(3);
     expect(log).toMatchObject({ mounts: 1, unmounts: 0 });
     expect(new Set(log.props.map((p) => p.settings)).size).toBe(1);
@@ -149,16 +154,22 @@ describe('HomeView', () => {
     act(() => lastProps().onRenderProcessGone());
     expect(log).toMatchObject({ mounts: 2, unmounts: 1 });
     expect(lastProps().url).toBe('https://board.example');
-    expect(registry.liveInstances(HomeController)).toHaveLength(1);
+    expect(build).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the board under the error page', () => {
+  let navigation: Navigation<'/home' | '/error', PageView>;
+
   beforeEach(() => {
     jest.useFakeTimers();
-    navigation.reset();
+    navigation = new Navigation(registry);
     navigation.setRoutes([
-      { name: '/home', binding: new HomeBinding(), view: HomeView },
+      {
+        name: '/home',
+        binding: { dependencies: () => registry.lazyPut(HomeController, build) },
+        view: HomeView,
+      },
       { name: '/error', binding: { dependencies: () => {} }, view: () => <Text>error</Text> },
     ]);
   });
@@ -169,7 +180,7 @@ describe('the board under the error page', () => {
 
   test('opening and closing the error page repeats neither request nor reloads the board', () => {
     act(() => navigation.openNamed('/home'));
-    render(<Navigator />);
+    render(<Navigator navigation={navigation} onBackButton={() => () => {}} />);
     act(() => jest.advanceTimersByTime(300));
     expect(hideSystemBars).toHaveBeenCalledTimes(1);
     expect(keepScreenOn).toHaveBeenCalledTimes(1);
@@ -183,7 +194,7 @@ describe('the board under the error page', () => {
     expect(hideSystemBars).toHaveBeenCalledTimes(1);
     expect(keepScreenOn).toHaveBeenCalledTimes(1);
     expect(log).toMatchObject({ mounts: 1, unmounts: 0 });
-    expect(registry.liveInstances(HomeController)).toHaveLength(1);
+    expect(build).toHaveBeenCalledTimes(1);
   });
 });
 

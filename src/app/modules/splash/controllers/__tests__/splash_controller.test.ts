@@ -1,16 +1,15 @@
 /** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
-import { navigation } from '../../../../../core/appNavigation';
-import { loading, type OverlayState } from '../../../../../core/loadingOverlay';
+import type { OverlayState } from '../../../../../core/loadingOverlay';
 import { readAndroidId, readDeviceInfo } from '../../../../../platform/device';
 import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
 import type { Equipment } from '../../../../models/equipment_model';
+import { loading, navigation, preferences } from '../../../../services';
 import {
   nodeFetch,
   refusingUrl,
   startHttpServer,
   type TestServer,
 } from '../../../../api/__tests__/support/servers';
-import { preferences } from '../../../../shared/preferences_store';
 import { DeviceUtils } from '../../../../shared/utils/device_utils';
 import { SplashProvider } from '../../providers/splash_provider';
 import { SplashController, type SplashControllerOptions } from '../splash_controller';
@@ -165,15 +164,18 @@ describe('SplashController.onInit, in a fresh process', () => {
           write: async () => {},
         },
       }));
-      const store = jest.requireActual<typeof import('../../../../shared/preferences_store')>(
-        '../../../../shared/preferences_store',
-      );
+      const { preferences: store } =
+        jest.requireActual<typeof import('../../../../services')>('../../../../services');
       const module =
         jest.requireActual<typeof import('../splash_controller')>('../splash_controller');
       found = {
         Controller: module.SplashController,
         finishLoad: () => finishLoad(),
-        isOpen: () => store.preferences.isOpen,
+        // A closed store ignores writes: a code that sticks shows it open.
+        isOpen: () => {
+          store.setDeviceCode('probe');
+          return store.deviceCode === 'probe';
+        },
       };
     });
     if (!found) throw new Error('modules not loaded');

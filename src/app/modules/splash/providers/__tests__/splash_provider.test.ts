@@ -1,7 +1,6 @@
 /** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
 import type { ServerResponse } from 'node:http';
 
-import { loading } from '../../../../../core/loadingOverlay';
 import {
   closed,
   nodeFetch,
@@ -13,6 +12,7 @@ import {
 } from '../../../../api/__tests__/support/servers';
 import { Equipment } from '../../../../models/equipment_model';
 import { GetEquipment } from '../../../../models/get_equipment_model';
+import { loading } from '../../../../services';
 import { AppSettings } from '../../../../shared/config/app_settings';
 import { SplashProvider } from '../splash_provider';
 

@@ -4,10 +4,9 @@ import { ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageContext } from '../../../../../core/PageContext';
-import { registry } from '../../../../../core/registry';
+import { Registry } from '../../../../../core/registry';
 import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
 import { SplashController } from '../../controllers/splash_controller';
-import type { SplashProvider } from '../../providers/splash_provider';
 import { SplashView } from '../splash_view';
 
 const mockRenders = { background: 0, region: 0 };
@@ -40,11 +39,13 @@ jest.mock('../../../../shared/widgets/connectivity_region', () => {
 });
 
 const PAGE = 7;
+let registry: Registry;
 let controller: SplashController;
+const started = jest.fn(async () => {});
 
 function page(): ReactElement {
   return (
-    <PageContext.Provider value={PAGE}>
+    <PageContext.Provider value={{ page: PAGE, registry }}>
       <SplashView />
     </PageContext.Provider>
   );
@@ -52,13 +53,14 @@ function page(): ReactElement {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registry.reset();
+  registry = new Registry();
   registry.setCurrentPage(PAGE);
-  const provider = { register: jest.fn(() => new Promise(() => {})) };
+  started.mockClear();
+  const provider = { register: jest.fn(() => new Promise<null>(() => {})) };
   registry.lazyPut(SplashController, () => {
-    controller = new SplashController(provider as unknown as SplashProvider, PAGE);
+    controller = new SplashController(provider, PAGE);
     // The flow itself is tested elsewhere; here the view only reads the values.
-    controller.onInit = async () => {};
+    controller.onInit = started;
     return controller;
   });
   mockRenders.background = 0;
@@ -104,7 +106,7 @@ describe('SplashView', () => {
     expect(screen.queryByText('Tavorin')).toBeNull();
     expect(screen.queryByText('网络连接异常')).toBeNull();
     // The controller is started even so: the attempt goes on offline.
-    expect(registry.liveInstances(SplashController)).toHaveLength(1);
+    expect(started).toHaveBeenCalledTimes(1);
     act(() => fakeConnectivity.report('none'));
     expect(screen.getByText('网络连接异常')).toBeTruthy();
     expect(screen.queryByText('Tavorin')).toBeNull();
