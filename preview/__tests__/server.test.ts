@@ -382,8 +382,16 @@ describe('a client cannot tie the preview up', () => {
     maxConnections: 4,
   };
 
+  // A build of its own, so the page answers whether or not the app was built.
+  let webRoot: string;
+  beforeAll(() => {
+    webRoot = mkdtempSync(path.join(tmpdir(), 'preview-limits-'));
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
+  });
+  afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
+
   beforeEach(async () => {
-    server = await startPreviewServer({ port: 0, limits });
+    server = await startPreviewServer({ port: 0, limits, webRoot });
   });
   afterEach(() => server.close());
 
