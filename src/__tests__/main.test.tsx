@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { loading, preferences } from '../app/services';
+import { LoadingOverlay } from '../core/loadingOverlay';
 import { main } from '../main';
 import { makeStatusBarTransparent } from '../platform/statusBar';
 
@@ -30,6 +31,8 @@ test('start-up runs its steps in order and styles the overlay last', async () =>
     order.push('store');
     return preferences;
   });
+  // A fresh overlay's style, whatever ran before.
+  loading.style = new LoadingOverlay().style;
   expect(loading.style.radius).not.toBe(10);
   const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
   const forceRTL = jest.spyOn(I18nManager, 'forceRTL');

@@ -214,6 +214,7 @@ describe('SplashController, unattended', () => {
 
   let provider: StubProvider;
   let overlay: string[];
+  let stopWatchingOverlay: () => void = () => {};
   const made: SplashController[] = [];
 
   beforeEach(() => {
@@ -222,13 +223,14 @@ describe('SplashController, unattended', () => {
     replace = jest.spyOn(navigation, 'replaceNamed').mockImplementation(() => {});
     provider = new StubProvider();
     overlay = [];
-    loading.state.subscribe(() => {
+    stopWatchingOverlay = loading.state.subscribe(() => {
       const { phase, kind }: OverlayState = loading.state.value;
       overlay.push(`${kind}:${phase}`);
     });
   });
   afterEach(async () => {
     for (const c of made.splice(0)) c.onClose();
+    stopWatchingOverlay();
     void loading.dismiss();
     await jest.advanceTimersByTimeAsync(1_000);
     jest.useRealTimers();
