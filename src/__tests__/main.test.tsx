@@ -1,20 +1,20 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
-import { loading, preferences } from '../app/services';
-import { LoadingOverlay } from '../core/loadingOverlay';
-import { main } from '../main';
-import { makeStatusBarTransparent } from '../platform/statusBar';
+import { loading, preferences } from '@/app/services';
+import { LoadingOverlay } from '@/core/loadingOverlay';
+import { main } from '@/main';
+import { makeStatusBarTransparent } from '@/platform/statusBar';
 
 const order: string[] = [];
 
 // Native-only: the board's web view has no JavaScript form under Jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => order.push('register')) }));
-jest.mock('../platform/statusBar', () => ({
+jest.mock('@/platform/statusBar', () => ({
   makeStatusBarTransparent: jest.fn(() => order.push('statusBar')),
 }));
-jest.mock('../platform/webContentsDebugging', () => ({
+jest.mock('@/platform/webContentsDebugging', () => ({
   enableWebContentsDebugging: jest.fn(async () => {
     order.push('debugging');
   }),

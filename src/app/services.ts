@@ -1,10 +1,10 @@
 // The process's single instances, made and wired together here and nowhere else. Core
 // exports only their classes; a test that needs the whole wiring loads it afresh.
-import { LoadingOverlay } from '../core/loadingOverlay';
-import { Navigation } from '../core/navigation';
-import type { PageView } from '../core/Navigator';
-import { Registry } from '../core/registry';
-import { preferencesBackend } from '../platform/preferences';
+import { LoadingOverlay } from '@/core/loadingOverlay';
+import { Navigation } from '@/core/navigation';
+import type { PageView } from '@/core/Navigator';
+import { Registry } from '@/core/registry';
+import { preferencesBackend } from '@/platform/preferences';
 import type { RouteName } from './routes/app_pages';
 import { PreferencesStore } from './shared/preferences_store';
 

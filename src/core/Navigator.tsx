@@ -4,7 +4,7 @@ import type { Navigation, PageEntry } from './navigation';
 import { PageContext, type PageScope } from './PageContext';
 import { flushPostFrameCallbacks } from './postFrame';
 import { useObservable } from './useObservable';
-import { PageTransition } from '../ui/PageTransition';
+import { PageTransition } from '@/ui/PageTransition';
 
 /** What a route draws. */
 export type PageView = ComponentType;

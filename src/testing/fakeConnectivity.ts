@@ -1,9 +1,9 @@
-import type { getConnectivityMonitor as Contract } from '../platform/connectivity';
+import type { getConnectivityMonitor as Contract } from '@/platform/connectivity';
 import {
   ReportStream,
   type ConnectivityMonitor,
   type ConnectivityResult,
-} from '../platform/connectivityStream';
+} from '@/platform/connectivityStream';
 
 /**
  * A connectivity monitor driven by the test: `report` is a platform report. It counts

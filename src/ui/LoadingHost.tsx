@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LoadingOverlay } from '../core/loadingOverlay';
+import type { LoadingOverlay } from '@/core/loadingOverlay';
 import { NominalText } from './NominalText';
 import { OverlayBox } from './OverlayBox';
 import { PulseRing } from './PulseRing';
-import { useObservable } from '../core/useObservable';
+import { useObservable } from '@/core/useObservable';
 
 function CrossIcon({ color }: { color: string }): ReactElement {
   return (

@@ -1,9 +1,9 @@
 import { useState, useEffect, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { OVERLAY_ANIMATION_MS } from '../core/loadingOverlay';
+import { OVERLAY_ANIMATION_MS } from '@/core/loadingOverlay';
 import type { OverlayBoxComponent } from './motion';
-import { useNativeDriver } from '../platform/animation';
+import { useNativeDriver } from '@/platform/animation';
 
 /** The overlay's mask and box, growing and fading in and out together. */
 export const OverlayBox = function OverlayBox({

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OVERLAY_ANIMATION_MS } from '../core/loadingOverlay';
+import { OVERLAY_ANIMATION_MS } from '@/core/loadingOverlay';
 import type { OverlayBoxComponent } from './motion';
 import { elementOf, FULL, Motion, type Pose } from './webMotion';
 

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PAGE_ZOOM_FROM, type PageTransitionComponent } from './motion';
-import { TRANSITION_MS } from '../core/navigation';
+import { TRANSITION_MS } from '@/core/navigation';
 import { elementOf, FULL, Motion, type Pose } from './webMotion';
 
 const CLOSED: Pose = { opacity: 0, scale: PAGE_ZOOM_FROM };

@@ -2,7 +2,7 @@ import { useState, useEffect, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { PULSE_DOTS, PULSE_PERIOD_MS, pulseDot, type PulseRingComponent } from './motion';
-import { useNativeDriver } from '../platform/animation';
+import { useNativeDriver } from '@/platform/animation';
 
 const SIZE = 40;
 const DOT = 8;

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { OverlayPhase } from '../core/loadingOverlay';
+import type { OverlayPhase } from '@/core/loadingOverlay';
 
 /*
  * The three animated pieces of the shell. Each has a native form on Animated and a

@@ -3,14 +3,14 @@ import { freshApp, type FreshApp } from './support/fresh_app';
 const mockRegister = jest.fn();
 
 jest.mock(
-  '../../platform/connectivity',
-  () => jest.requireActual('../../testing/fakeConnectivity').fakeConnectivityModule,
+  '@/platform/connectivity',
+  () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
-jest.mock('../../platform/device', () => ({
+jest.mock('@/platform/device', () => ({
   readDeviceInfo: async () => ({ model: 'Board-1' }),
   readAndroidId: async () => 'dev-42',
 }));
-jest.mock('../modules/splash/providers/splash_provider', () => ({
+jest.mock('@/app/modules/splash/providers/splash_provider', () => ({
   SplashProvider: class {
     onInit(): void {}
     onReady(): void {}
@@ -20,12 +20,12 @@ jest.mock('../modules/splash/providers/splash_provider', () => ({
     }
   },
 }));
-jest.mock('../modules/home/bindings/home_binding', () => ({
+jest.mock('@/app/modules/home/bindings/home_binding', () => ({
   HomeBinding: class {
     dependencies(): void {}
   },
 }));
-jest.mock('../modules/home/views/home_view', () => {
+jest.mock('@/app/modules/home/views/home_view', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeView: () => createElement(Text, null, 'the board') };

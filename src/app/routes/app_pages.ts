@@ -1,11 +1,11 @@
-import type { RouteDef } from '../../core/navigation';
-import type { PageView } from '../../core/Navigator';
-import { ErrorBinding } from '../modules/error/bindings/error_binding';
-import { ErrorView } from '../modules/error/views/error_view';
-import { HomeBinding } from '../modules/home/bindings/home_binding';
-import { HomeView } from '../modules/home/views/home_view';
-import { SplashBinding } from '../modules/splash/bindings/splash_binding';
-import { SplashView } from '../modules/splash/views/splash_view';
+import type { RouteDef } from '@/core/navigation';
+import type { PageView } from '@/core/Navigator';
+import { ErrorBinding } from '@/app/modules/error/bindings/error_binding';
+import { ErrorView } from '@/app/modules/error/views/error_view';
+import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
+import { HomeView } from '@/app/modules/home/views/home_view';
+import { SplashBinding } from '@/app/modules/splash/bindings/splash_binding';
+import { SplashView } from '@/app/modules/splash/views/splash_view';
 
 /** The name of every page of the app: a name not listed here fails to compile. */
 export type RouteName = '/splash' | '/home' | '/error';

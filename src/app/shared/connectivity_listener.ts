@@ -1,5 +1,5 @@
-import { getConnectivityMonitor } from '../../platform/connectivity';
-import { navigation } from '../services';
+import { getConnectivityMonitor } from '@/platform/connectivity';
+import { navigation } from '@/app/services';
 
 let subscribed = false;
 

@@ -1,4 +1,4 @@
-import type { PreferencesBackend } from '../../platform/preferences';
+import type { PreferencesBackend } from '@/platform/preferences';
 
 const DEVICE_CODE = 'deviceCode';
 

@@ -3,13 +3,13 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Controller } from '../lifecycle';
-import { LoadingOverlay } from '../loadingOverlay';
-import { Navigation } from '../navigation';
-import { Navigator, type BackButtonSource, type PageView } from '../Navigator';
-import { useController } from '../PageContext';
-import { Registry } from '../registry';
-import { LoadingHost } from '../../ui/LoadingHost';
+import { Controller } from '@/core/lifecycle';
+import { LoadingOverlay } from '@/core/loadingOverlay';
+import { Navigation } from '@/core/navigation';
+import { Navigator, type BackButtonSource, type PageView } from '@/core/Navigator';
+import { useController } from '@/core/PageContext';
+import { Registry } from '@/core/registry';
+import { LoadingHost } from '@/ui/LoadingHost';
 
 const events: string[] = [];
 let registry: Registry;

@@ -1,4 +1,4 @@
-import { LoadingOverlay } from '../loadingOverlay';
+import { LoadingOverlay } from '@/core/loadingOverlay';
 
 let overlay: LoadingOverlay;
 const phase = (): string => overlay.state.value.phase;

@@ -1,6 +1,6 @@
-import { Controller } from '../lifecycle';
-import { Navigation, type RouteDef } from '../navigation';
-import { Registry } from '../registry';
+import { Controller } from '@/core/lifecycle';
+import { Navigation, type RouteDef } from '@/core/navigation';
+import { Registry } from '@/core/registry';
 
 type Name = '/splash' | '/home' | '/error';
 

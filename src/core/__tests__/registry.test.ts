@@ -1,6 +1,6 @@
-import { Controller, Service } from '../lifecycle';
-import { flushPostFrameCallbacks } from '../postFrame';
-import { Registry } from '../registry';
+import { Controller, Service } from '@/core/lifecycle';
+import { flushPostFrameCallbacks } from '@/core/postFrame';
+import { Registry } from '@/core/registry';
 
 const log: string[] = [];
 

@@ -1,4 +1,4 @@
-import { RETRY_FIRST_MS, RETRY_MAX_MS, RetrySchedule } from '../retrySchedule';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, RetrySchedule } from '@/core/retrySchedule';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,6 @@
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { onBackButton } from '../backButton';
+import { onBackButton } from '@/platform/backButton';
 
 function pressBack(): void {
   DeviceEventEmitter.emit('hardwareBackPress');

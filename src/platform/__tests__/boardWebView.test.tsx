@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import { boardWebViewSettings } from '../../app/modules/home/controllers/board_settings';
-import { BoardWebView, type ScriptHandle } from '../boardWebView';
-import { enableWebContentsDebugging } from '../webContentsDebugging';
+import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
+import { BoardWebView, type ScriptHandle } from '@/platform/boardWebView';
+import { enableWebContentsDebugging } from '@/platform/webContentsDebugging';
 
 interface WebViewLog {
   props: Record<string, unknown>[];

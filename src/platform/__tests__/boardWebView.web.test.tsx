@@ -1,16 +1,16 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { localStorageStatement } from '../../app/modules/home/controllers/home_controller';
-import { boardWebViewSettings } from '../../app/modules/home/controllers/board_settings';
+import { localStorageStatement } from '@/app/modules/home/controllers/home_controller';
+import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
 import {
   allowAttribute,
   BOARD_SANDBOX,
   BoardWebView,
   entryOfStatement,
   handoverUrl,
-} from '../boardWebView.web';
-import type { ScriptHandle } from '../boardWebView';
+} from '@/platform/boardWebView.web';
+import type { ScriptHandle } from '@/platform/boardWebView';
 
 // Lets React's act() know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

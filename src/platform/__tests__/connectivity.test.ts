@@ -1,7 +1,11 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { resultFromNetInfo } from '../connectivity';
-import { ReportStream, resultFromText, type ConnectivityResult } from '../connectivityStream';
+import { resultFromNetInfo } from '@/platform/connectivity';
+import {
+  ReportStream,
+  resultFromText,
+  type ConnectivityResult,
+} from '@/platform/connectivityStream';
 
 describe('connectivity results', () => {
   test.each([
@@ -84,7 +88,7 @@ describe('getConnectivityMonitor', () => {
   test('subscribes to NetInfo once for any number of subscribers', () => {
     jest.isolateModules(() => {
       const { getConnectivityMonitor } =
-        jest.requireActual<typeof import('../connectivity')>('../connectivity');
+        jest.requireActual<typeof import('@/platform/connectivity')>('@/platform/connectivity');
       const before = (NetInfo.addEventListener as jest.Mock).mock.calls.length;
       getConnectivityMonitor().subscribe(() => {});
       getConnectivityMonitor().subscribe(() => {});

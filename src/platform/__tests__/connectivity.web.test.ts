@@ -1,10 +1,12 @@
-import type { ConnectivityMonitor, ConnectivityResult } from '../connectivityStream';
+import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivityStream';
 
 // The module keeps one monitor per process: each test loads its own copy.
 function freshMonitor(): ConnectivityMonitor {
   let monitor: ConnectivityMonitor | undefined;
   jest.isolateModules(() => {
-    const web = jest.requireActual<typeof import('../connectivity.web')>('../connectivity.web');
+    const web = jest.requireActual<typeof import('@/platform/connectivity.web')>(
+      '@/platform/connectivity.web',
+    );
     monitor = web.getConnectivityMonitor();
   });
   if (monitor === undefined) throw new Error('connectivity.web did not load');

@@ -1,4 +1,4 @@
-import { readAndroidId, readDeviceInfo } from '../device';
+import { readAndroidId, readDeviceInfo } from '@/platform/device';
 
 // What the platform gives, set per case.
 const mockPlatform: { modelName: string | null; androidId: () => string } = {

@@ -1,4 +1,4 @@
-import { readAndroidId, readDeviceInfo } from '../device.web';
+import { readAndroidId, readDeviceInfo } from '@/platform/device.web';
 
 function visit(search: string): void {
   window.history.replaceState(null, '', `/${search}`);

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { PermissionsAndroid } from 'react-native';
 
-import { requestBoardDevicePermissions } from '../devicePermissions';
+import { requestBoardDevicePermissions } from '@/platform/devicePermissions';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,

@@ -1,14 +1,14 @@
 /** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
-import { startHttpServer, type TestServer } from '../../app/api/__tests__/support/servers';
-import { httpFetch, type HttpFetchInit } from '../httpFetch';
+import { startHttpServer, type TestServer } from '@/app/api/__tests__/support/servers';
+import { httpFetch, type HttpFetchInit } from '@/platform/httpFetch';
 
 // expo/fetch needs the native module; Node's fetch takes its place. Like OkHttp, it follows
 // redirects unless it is told not to, so a lost `redirect: 'manual'` shows here.
 jest.mock('expo/fetch', () => ({
   fetch: (url: string, init: HttpFetchInit) =>
     jest
-      .requireActual<typeof import('../../app/api/__tests__/support/servers')>(
-        '../../app/api/__tests__/support/servers',
+      .requireActual<typeof import('@/app/api/__tests__/support/servers')>(
+        '@/app/api/__tests__/support/servers',
       )
       .nodeFetch()(url, init),
 }));

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { startHttpServer, type TestServer } from '../../app/api/__tests__/support/servers';
-import { httpFetch } from '../httpFetch';
+import { startHttpServer, type TestServer } from '@/app/api/__tests__/support/servers';
+import { httpFetch } from '@/platform/httpFetch';
 
 let server: TestServer;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferencesBackend } from '../preferences';
+import { preferencesBackend } from '@/platform/preferences';
 
 beforeEach(() => AsyncStorage.clear());
 

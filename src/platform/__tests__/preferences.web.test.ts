@@ -1,4 +1,4 @@
-import { preferencesBackend } from '../preferences.web';
+import { preferencesBackend } from '@/platform/preferences.web';
 
 beforeEach(() => localStorage.clear());
 

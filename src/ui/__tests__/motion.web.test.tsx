@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { OVERLAY_ANIMATION_MS, type OverlayPhase } from '../../core/loadingOverlay';
-import { TRANSITION_MS } from '../../core/navigation';
-import { OverlayBox } from '../OverlayBox.web';
-import { PageTransition } from '../PageTransition.web';
-import { PulseRing } from '../PulseRing.web';
-import { domRootPerTest } from '../../testing/domRoot';
+import { OVERLAY_ANIMATION_MS, type OverlayPhase } from '@/core/loadingOverlay';
+import { TRANSITION_MS } from '@/core/navigation';
+import { OverlayBox } from '@/ui/OverlayBox.web';
+import { PageTransition } from '@/ui/PageTransition.web';
+import { PulseRing } from '@/ui/PulseRing.web';
+import { domRootPerTest } from '@/testing/domRoot';
 
 interface Run {
   readonly element: Element;

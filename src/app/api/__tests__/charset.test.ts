@@ -1,4 +1,10 @@
-import { charsetFor, decodeText, encodeUtf8, parseContentType, type Charset } from '../charset';
+import {
+  charsetFor,
+  decodeText,
+  encodeUtf8,
+  parseContentType,
+  type Charset,
+} from '@/app/api/charset';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 
@@ -78,7 +84,8 @@ function withoutPlatformDecoder(): typeof decodeText {
   try {
     Reflect.deleteProperty(globalThis, 'TextDecoder');
     jest.isolateModules(() => {
-      ({ decodeText: own } = jest.requireActual<typeof import('../charset')>('../charset'));
+      ({ decodeText: own } =
+        jest.requireActual<typeof import('@/app/api/charset')>('@/app/api/charset'));
     });
   } finally {
     globalThis.TextDecoder = platform;

@@ -2,14 +2,14 @@
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { JsonValue } from '../../models/json_value';
+import type { JsonValue } from '@/app/models/json_value';
 import {
   HttpClient,
   MAX_BODY_BYTES,
   type HttpRequest,
   type HttpResponse,
   type ResponseBody,
-} from '../http_client';
+} from '@/app/api/http_client';
 import {
   closed,
   nodeFetch,

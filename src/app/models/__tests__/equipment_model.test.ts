@@ -1,5 +1,5 @@
-import { Equipment } from '../equipment_model';
-import { parseJson, type JsonObject } from '../json_value';
+import { Equipment } from '@/app/models/equipment_model';
+import { parseJson, type JsonObject } from '@/app/models/json_value';
 
 function objectOf(text: string): JsonObject {
   const result = parseJson(text);

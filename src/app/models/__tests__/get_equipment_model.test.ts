@@ -1,4 +1,4 @@
-import { GetEquipment } from '../get_equipment_model';
+import { GetEquipment } from '@/app/models/get_equipment_model';
 
 describe('GetEquipment.toJson', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from '../json_value';
+import { parseJson, type JsonValue } from '@/app/models/json_value';
 
 function parsed(text: string): JsonValue {
   const result = parseJson(text);

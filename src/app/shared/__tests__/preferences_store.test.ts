@@ -1,5 +1,5 @@
-import type { PreferencesBackend } from '../../../platform/preferences';
-import { PreferencesStore } from '../preferences_store';
+import type { PreferencesBackend } from '@/platform/preferences';
+import { PreferencesStore } from '@/app/shared/preferences_store';
 
 function deferred<T>(): {
   promise: Promise<T>;

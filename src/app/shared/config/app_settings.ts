@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../../../platform/buildSettings';
+import { readBuildSettings } from '@/platform/buildSettings';
 
 /** The build's settings; read once, at first use. */
 export const AppSettings = {

@@ -1,4 +1,4 @@
-import { readAndroidId, readDeviceInfo, type DeviceInfo } from '../../../platform/device';
+import { readAndroidId, readDeviceInfo, type DeviceInfo } from '@/platform/device';
 
 /** The device's identity: model name and Android ID. */
 export class DeviceUtils {

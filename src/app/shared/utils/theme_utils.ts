@@ -1,4 +1,4 @@
-import type { AppTheme } from '../theme/app_theme';
+import type { AppTheme } from '@/app/shared/theme/app_theme';
 
 export const ThemeUtils = {
   /** Whether the given theme (the one in effect, from `useAppTheme()`) is dark. */

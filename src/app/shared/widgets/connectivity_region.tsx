@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 
-import { getConnectivityMonitor } from '../../../platform/connectivity';
-import type { ConnectivityResult } from '../../../platform/connectivityStream';
+import { getConnectivityMonitor } from '@/platform/connectivity';
+import type { ConnectivityResult } from '@/platform/connectivityStream';
 
 interface Props {
   /** Later results wait this long; of a burst only the last is shown. */

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Image, View } from 'react-native';
 
-import { assetImage } from '../utils/asset_images';
-import { ImageUtils } from '../utils/image_utils';
+import { assetImage } from '@/app/shared/utils/asset_images';
+import { ImageUtils } from '@/app/shared/utils/image_utils';
 import type { LoadAssetImageComponent, LoadAssetImageProps } from './load_image_contract';
 
 /** React Native's image, centred in its box. */

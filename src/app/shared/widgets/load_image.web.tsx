@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { imageUri } from '../../../platform/imagePreload';
-import { assetImage } from '../utils/asset_images';
-import { ImageUtils } from '../utils/image_utils';
+import { imageUri } from '@/platform/imagePreload';
+import { assetImage } from '@/app/shared/utils/asset_images';
+import { ImageUtils } from '@/app/shared/utils/image_utils';
 import type { LoadAssetImageComponent, LoadAssetImageProps } from './load_image_contract';
 
 /**

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { ImageFormat } from '../utils/image_format';
+import type { ImageFormat } from '@/app/shared/utils/image_format';
 
 export interface LoadAssetImageProps {
   /** Path below "assets/images/" without the suffix, e.g. "logo" or "state/zwwl". */

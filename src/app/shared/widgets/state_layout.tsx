@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NominalText } from '../../../ui/NominalText';
-import { useAppTheme } from '../theme/app_theme';
-import { ImageFormat } from '../utils/image_format';
-import { ThemeUtils } from '../utils/theme_utils';
+import { NominalText } from '@/ui/NominalText';
+import { useAppTheme } from '@/app/shared/theme/app_theme';
+import { ImageFormat } from '@/app/shared/utils/image_format';
+import { ThemeUtils } from '@/app/shared/utils/theme_utils';
 import { LoadAssetImage } from './load_image';
 import { StateTypeExtension, type StateType } from './state_type';
 

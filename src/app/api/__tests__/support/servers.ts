@@ -6,7 +6,7 @@ import {
   type Socket,
 } from 'node:net';
 
-import type { HttpFetch } from '../../../../platform/httpFetch';
+import type { HttpFetch } from '@/platform/httpFetch';
 
 /** Node's own fetch, kept by node_fetch_environment.js. */
 export function nodeFetch(): HttpFetch {

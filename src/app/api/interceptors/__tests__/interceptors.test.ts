@@ -1,7 +1,10 @@
-import { loading } from '../../../services';
-import type { HttpRequest, HttpResponse } from '../../http_client';
-import { requestInterceptor } from '../request_interceptor';
-import { handleErrorStatus, responseInterceptor } from '../response_interceptor';
+import { loading } from '@/app/services';
+import type { HttpRequest, HttpResponse } from '@/app/api/http_client';
+import { requestInterceptor } from '@/app/api/interceptors/request_interceptor';
+import {
+  handleErrorStatus,
+  responseInterceptor,
+} from '@/app/api/interceptors/response_interceptor';
 
 const REQUEST: HttpRequest = {
   method: 'POST',

@@ -1,6 +1,6 @@
-import type { Binding } from '../../../../core/navigation';
-import { registry } from '../../../services';
-import { ErrorController } from '../controllers/error_controller';
+import type { Binding } from '@/core/navigation';
+import { registry } from '@/app/services';
+import { ErrorController } from '@/app/modules/error/controllers/error_controller';
 
 export class ErrorBinding implements Binding {
   dependencies(): void {

@@ -1,7 +1,7 @@
-import { Controller } from '../../../../core/lifecycle';
-import { Observable } from '../../../../core/observable';
-import { getConnectivityMonitor } from '../../../../platform/connectivity';
-import { navigation } from '../../../services';
+import { Controller } from '@/core/lifecycle';
+import { Observable } from '@/core/observable';
+import { getConnectivityMonitor } from '@/platform/connectivity';
+import { navigation } from '@/app/services';
 
 /** Closes the error page at the next report of any connection. */
 export class ErrorController extends Controller {

@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NominalText } from '../../../../ui/NominalText';
-import { useController } from '../../../../core/PageContext';
-import { navigation } from '../../../services';
-import { useAppTheme } from '../../../shared/theme/app_theme';
-import { StateLayout } from '../../../shared/widgets/state_layout';
-import { StateType } from '../../../shared/widgets/state_type';
-import { ErrorController } from '../controllers/error_controller';
+import { NominalText } from '@/ui/NominalText';
+import { useController } from '@/core/PageContext';
+import { navigation } from '@/app/services';
+import { useAppTheme } from '@/app/shared/theme/app_theme';
+import { StateLayout } from '@/app/shared/widgets/state_layout';
+import { StateType } from '@/app/shared/widgets/state_type';
+import { ErrorController } from '@/app/modules/error/controllers/error_controller';
 
 function BackArrow({ color }: { color: string }): ReactElement {
   const stroke = { backgroundColor: color };

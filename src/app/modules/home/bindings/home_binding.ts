@@ -1,6 +1,6 @@
-import type { Binding } from '../../../../core/navigation';
-import { registry } from '../../../services';
-import { HomeController } from '../controllers/home_controller';
+import type { Binding } from '@/core/navigation';
+import { registry } from '@/app/services';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
 export class HomeBinding implements Binding {
   dependencies(): void {

@@ -1,4 +1,4 @@
-import type { BoardWebViewSettings } from '../../../../platform/boardWebView';
+import type { BoardWebViewSettings } from '@/platform/boardWebView';
 
 /**
  * The board web view's initial settings. The rest of its table needs no prop: platform

@@ -1,13 +1,13 @@
-import { Controller } from '../../../../core/lifecycle';
-import { Observable } from '../../../../core/observable';
-import { RetrySchedule, type RetryScheduleOptions } from '../../../../core/retrySchedule';
-import { runHook } from '../../../../core/runHook';
-import type { BoardWebViewSettings, ScriptHandle } from '../../../../platform/boardWebView';
-import { getConnectivityMonitor } from '../../../../platform/connectivity';
-import { keepScreenOn } from '../../../../platform/keepAwake';
-import { hideSystemBars } from '../../../../platform/systemBars';
-import { preferences } from '../../../services';
-import { AppSettings } from '../../../shared/config/app_settings';
+import { Controller } from '@/core/lifecycle';
+import { Observable } from '@/core/observable';
+import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
+import { runHook } from '@/core/runHook';
+import type { BoardWebViewSettings, ScriptHandle } from '@/platform/boardWebView';
+import { getConnectivityMonitor } from '@/platform/connectivity';
+import { keepScreenOn } from '@/platform/keepAwake';
+import { hideSystemBars } from '@/platform/systemBars';
+import { preferences } from '@/app/services';
+import { AppSettings } from '@/app/shared/config/app_settings';
 import { boardWebViewSettings } from './board_settings';
 
 // Escaped besides what JSON escapes: line separators for older engines, `<` so the

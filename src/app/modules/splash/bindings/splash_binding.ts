@@ -1,7 +1,7 @@
-import type { Binding } from '../../../../core/navigation';
-import { registry } from '../../../services';
-import { SplashController } from '../controllers/splash_controller';
-import { SplashProvider } from '../providers/splash_provider';
+import type { Binding } from '@/core/navigation';
+import { registry } from '@/app/services';
+import { SplashController } from '@/app/modules/splash/controllers/splash_controller';
+import { SplashProvider } from '@/app/modules/splash/providers/splash_provider';
 
 export class SplashBinding implements Binding {
   dependencies(): void {

@@ -1,14 +1,14 @@
-import { Controller } from '../../../../core/lifecycle';
-import { Observable } from '../../../../core/observable';
-import type { PageId } from '../../../../core/registry';
-import { RetrySchedule, type RetryScheduleOptions } from '../../../../core/retrySchedule';
-import { getConnectivityMonitor } from '../../../../platform/connectivity';
-import { GetEquipment } from '../../../models/get_equipment_model';
-import { loading, navigation, preferences } from '../../../services';
-import { AppSettings } from '../../../shared/config/app_settings';
-import { ConnectivityListener } from '../../../shared/connectivity_listener';
-import { DeviceUtils } from '../../../shared/utils/device_utils';
-import type { SplashProvider } from '../providers/splash_provider';
+import { Controller } from '@/core/lifecycle';
+import { Observable } from '@/core/observable';
+import type { PageId } from '@/core/registry';
+import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
+import { getConnectivityMonitor } from '@/platform/connectivity';
+import { GetEquipment } from '@/app/models/get_equipment_model';
+import { loading, navigation, preferences } from '@/app/services';
+import { AppSettings } from '@/app/shared/config/app_settings';
+import { ConnectivityListener } from '@/app/shared/connectivity_listener';
+import { DeviceUtils } from '@/app/shared/utils/device_utils';
+import type { SplashProvider } from '@/app/modules/splash/providers/splash_provider';
 
 export const DETECTING = '设备检测中...';
 export const NETWORK_TROUBLE = '网络不稳定,请检查网络';

@@ -1,7 +1,7 @@
-import { BaseProvider } from '../../../api/base_provider';
-import { Equipment } from '../../../models/equipment_model';
-import type { GetEquipment } from '../../../models/get_equipment_model';
-import { checkApiBaseUrl } from '../../../shared/config/settings_rules';
+import { BaseProvider } from '@/app/api/base_provider';
+import { Equipment } from '@/app/models/equipment_model';
+import type { GetEquipment } from '@/app/models/get_equipment_model';
+import { checkApiBaseUrl } from '@/app/shared/config/settings_rules';
 
 export const REGISTER_PATH = '/api/prod/equipment/register';
 

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { lightTheme, ThemeContext, useAppTheme, type AppTheme } from '../app_theme';
+import { lightTheme, ThemeContext, useAppTheme, type AppTheme } from '@/app/shared/theme/app_theme';
 
 describe('useAppTheme', () => {
   test('without a provider it is the light theme', () => {

@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { StateType, StateTypeExtension } from '../../widgets/state_type';
-import { assetImage, assetPaths } from '../asset_images';
-import { ImageFormat } from '../image_format';
-import { ImageUtils } from '../image_utils';
+import { StateType, StateTypeExtension } from '@/app/shared/widgets/state_type';
+import { assetImage, assetPaths } from '@/app/shared/utils/asset_images';
+import { ImageFormat } from '@/app/shared/utils/image_format';
+import { ImageUtils } from '@/app/shared/utils/image_utils';
 
 const ROOT = path.join(__dirname, '..', '..', '..', '..', '..');
 const MAX_BYTES = 200 * 1024;

@@ -1,7 +1,7 @@
-import { lightTheme } from '../../theme/app_theme';
-import { ImageFormat, ImageFormatExtension } from '../image_format';
-import { ImageUtils } from '../image_utils';
-import { ThemeUtils } from '../theme_utils';
+import { lightTheme } from '@/app/shared/theme/app_theme';
+import { ImageFormat, ImageFormatExtension } from '@/app/shared/utils/image_format';
+import { ImageUtils } from '@/app/shared/utils/image_utils';
+import { ThemeUtils } from '@/app/shared/utils/theme_utils';
 
 describe('ImageUtils.getImgPath', () => {
   test.each([

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
-import { assetImage } from '../../utils/asset_images';
-import { ImageFormat } from '../../utils/image_format';
-import { LoadAssetImage } from '../load_image';
+import { assetImage } from '@/app/shared/utils/asset_images';
+import { ImageFormat } from '@/app/shared/utils/image_format';
+import { LoadAssetImage } from '@/app/shared/widgets/load_image';
 
 function hostNodes(type: string): ReactTestInstance[] {
   return screen.root.findAll((node) => node.type === type, { deep: true });

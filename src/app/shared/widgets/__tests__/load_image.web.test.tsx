@@ -1,6 +1,6 @@
-import { domRootPerTest } from '../../../../testing/domRoot';
-import { ImageFormat } from '../../utils/image_format';
-import { LoadAssetImage } from '../load_image.web';
+import { domRootPerTest } from '@/testing/domRoot';
+import { ImageFormat } from '@/app/shared/utils/image_format';
+import { LoadAssetImage } from '@/app/shared/widgets/load_image.web';
 
 // Image modules as the browser build's bundler makes them (Jest's own stand-in has no uri).
 jest.mock('../../../../../assets/images/logo.png', () => ({

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { lightTheme, ThemeContext, type AppTheme } from '../../theme/app_theme';
-import { assetImage } from '../../utils/asset_images';
-import { StateLayout } from '../state_layout';
-import { StateType } from '../state_type';
+import { lightTheme, ThemeContext, type AppTheme } from '@/app/shared/theme/app_theme';
+import { assetImage } from '@/app/shared/utils/asset_images';
+import { StateLayout } from '@/app/shared/widgets/state_layout';
+import { StateType } from '@/app/shared/widgets/state_type';
 
 const HINT = '网络连接异常';
 // The app never applies a dark theme; the widget must still honour one.

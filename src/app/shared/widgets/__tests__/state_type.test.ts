@@ -1,4 +1,4 @@
-import { StateType, StateTypeExtension } from '../state_type';
+import { StateType, StateTypeExtension } from '@/app/shared/widgets/state_type';
 
 test.each([[StateType.network, 'zwwl', '网络连接异常']])(
   '%s shows %s with %s',

@@ -1,23 +1,23 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { BackButtonSource } from '../../../../../core/Navigator';
-import type { FakeConnectivity } from '../../../../../testing/fakeConnectivity';
+import type { BackButtonSource } from '@/core/Navigator';
+import type { FakeConnectivity } from '@/testing/fakeConnectivity';
 
 jest.mock(
-  '../../../../../platform/connectivity',
-  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+  '@/platform/connectivity',
+  () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
 
 /** The modules of one test, loaded afresh: the app's navigator and registry start empty. */
 interface Fresh {
   rtl: typeof import('@testing-library/react-native/pure');
   safeArea: typeof import('react-native-safe-area-context');
-  navigation: (typeof import('../../../../services'))['navigation'];
-  Navigator: (typeof import('../../../../../core/Navigator'))['Navigator'];
-  ErrorBinding: (typeof import('../../bindings/error_binding'))['ErrorBinding'];
-  ErrorView: (typeof import('../error_view'))['ErrorView'];
-  ErrorController: (typeof import('../../controllers/error_controller'))['ErrorController'];
+  navigation: (typeof import('@/app/services'))['navigation'];
+  Navigator: (typeof import('@/core/Navigator'))['Navigator'];
+  ErrorBinding: (typeof import('@/app/modules/error/bindings/error_binding'))['ErrorBinding'];
+  ErrorView: (typeof import('@/app/modules/error/views/error_view'))['ErrorView'];
+  ErrorController: (typeof import('@/app/modules/error/controllers/error_controller'))['ErrorController'];
   connectivity: FakeConnectivity;
 }
 
@@ -26,20 +26,19 @@ function loadFresh(): Fresh {
   return {
     rtl: jest.requireActual('@testing-library/react-native/pure'),
     safeArea: jest.requireActual('react-native-safe-area-context'),
-    navigation:
-      jest.requireActual<typeof import('../../../../services')>('../../../../services').navigation,
-    Navigator: jest.requireActual<typeof import('../../../../../core/Navigator')>(
-      '../../../../../core/Navigator',
-    ).Navigator,
-    ErrorBinding: jest.requireActual<typeof import('../../bindings/error_binding')>(
-      '../../bindings/error_binding',
+    navigation: jest.requireActual<typeof import('@/app/services')>('@/app/services').navigation,
+    Navigator: jest.requireActual<typeof import('@/core/Navigator')>('@/core/Navigator').Navigator,
+    ErrorBinding: jest.requireActual<typeof import('@/app/modules/error/bindings/error_binding')>(
+      '@/app/modules/error/bindings/error_binding',
     ).ErrorBinding,
-    ErrorView: jest.requireActual<typeof import('../error_view')>('../error_view').ErrorView,
-    ErrorController: jest.requireActual<typeof import('../../controllers/error_controller')>(
-      '../../controllers/error_controller',
-    ).ErrorController,
-    connectivity: jest.requireActual<typeof import('../../../../../testing/fakeConnectivity')>(
-      '../../../../../testing/fakeConnectivity',
+    ErrorView: jest.requireActual<typeof import('@/app/modules/error/views/error_view')>(
+      '@/app/modules/error/views/error_view',
+    ).ErrorView,
+    ErrorController: jest.requireActual<
+      typeof import('@/app/modules/error/controllers/error_controller')
+    >('@/app/modules/error/controllers/error_controller').ErrorController,
+    connectivity: jest.requireActual<typeof import('@/testing/fakeConnectivity')>(
+      '@/testing/fakeConnectivity',
     ).fakeConnectivity,
   };
 }

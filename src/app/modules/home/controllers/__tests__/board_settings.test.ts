@@ -1,4 +1,4 @@
-import { boardWebViewSettings } from '../board_settings';
+import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
 
 const settings = boardWebViewSettings();
 

@@ -1,19 +1,22 @@
 import vm from 'node:vm';
 
-import { flushPostFrameCallbacks } from '../../../../../core/postFrame';
-import { Registry } from '../../../../../core/registry';
-import type { ScriptHandle } from '../../../../../platform/boardWebView';
-import { keepScreenOn } from '../../../../../platform/keepAwake';
-import { hideSystemBars } from '../../../../../platform/systemBars';
-import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
-import { preferences } from '../../../../services';
-import { HomeController, localStorageStatement } from '../home_controller';
+import { flushPostFrameCallbacks } from '@/core/postFrame';
+import { Registry } from '@/core/registry';
+import type { ScriptHandle } from '@/platform/boardWebView';
+import { keepScreenOn } from '@/platform/keepAwake';
+import { hideSystemBars } from '@/platform/systemBars';
+import { fakeConnectivity } from '@/testing/fakeConnectivity';
+import { preferences } from '@/app/services';
+import {
+  HomeController,
+  localStorageStatement,
+} from '@/app/modules/home/controllers/home_controller';
 
-jest.mock('../../../../../platform/systemBars', () => ({ hideSystemBars: jest.fn() }));
-jest.mock('../../../../../platform/keepAwake', () => ({ keepScreenOn: jest.fn() }));
+jest.mock('@/platform/systemBars', () => ({ hideSystemBars: jest.fn() }));
+jest.mock('@/platform/keepAwake', () => ({ keepScreenOn: jest.fn() }));
 jest.mock(
-  '../../../../../platform/connectivity',
-  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+  '@/platform/connectivity',
+  () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
 
 const hideBars = jest.mocked(hideSystemBars);
@@ -87,8 +90,9 @@ describe('localStorageStatement', () => {
 function freshHomeController(): typeof HomeController {
   let found: typeof HomeController | null = null;
   jest.isolateModules(() => {
-    found =
-      jest.requireActual<typeof import('../home_controller')>('../home_controller').HomeController;
+    found = jest.requireActual<typeof import('@/app/modules/home/controllers/home_controller')>(
+      '@/app/modules/home/controllers/home_controller',
+    ).HomeController;
   });
   if (!found) throw new Error('modules not loaded');
   return found;

@@ -2,18 +2,21 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { Navigation } from '../../../../../core/navigation';
-import { Navigator, type PageView } from '../../../../../core/Navigator';
-import { PageContext } from '../../../../../core/PageContext';
-import { flushPostFrameCallbacks } from '../../../../../core/postFrame';
-import { Registry } from '../../../../../core/registry';
-import type { BoardWebViewProps, ScriptHandle } from '../../../../../platform/boardWebView';
-import { keepScreenOn } from '../../../../../platform/keepAwake';
-import { hideSystemBars } from '../../../../../platform/systemBars';
-import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
-import { preferences } from '../../../../services';
-import { HomeController, localStorageStatement } from '../../controllers/home_controller';
-import { HomeView } from '../home_view';
+import { Navigation } from '@/core/navigation';
+import { Navigator, type PageView } from '@/core/Navigator';
+import { PageContext } from '@/core/PageContext';
+import { flushPostFrameCallbacks } from '@/core/postFrame';
+import { Registry } from '@/core/registry';
+import type { BoardWebViewProps, ScriptHandle } from '@/platform/boardWebView';
+import { keepScreenOn } from '@/platform/keepAwake';
+import { hideSystemBars } from '@/platform/systemBars';
+import { fakeConnectivity } from '@/testing/fakeConnectivity';
+import { preferences } from '@/app/services';
+import {
+  HomeController,
+  localStorageStatement,
+} from '@/app/modules/home/controllers/home_controller';
+import { HomeView } from '@/app/modules/home/views/home_view';
 
 interface StubLog {
   mounts: number;
@@ -22,7 +25,7 @@ interface StubLog {
 }
 
 // The web view itself is native; a stub records what the board hands it.
-jest.mock('../../../../../platform/boardWebView', () => {
+jest.mock('@/platform/boardWebView', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const log: StubLog = { mounts: 0, unmounts: 0, props: [] };
   function BoardWebView(props: BoardWebViewProps): null {
@@ -37,7 +40,7 @@ jest.mock('../../../../../platform/boardWebView', () => {
   }
   return { BoardWebView, mockLog: log };
 });
-jest.mock('../../../../../platform/buildSettings', () => ({
+jest.mock('@/platform/buildSettings', () => ({
   readBuildSettings: () => ({
     apiBaseUrl: 'https://api.example',
     boardUrl: 'https://board.example',
@@ -45,19 +48,17 @@ jest.mock('../../../../../platform/buildSettings', () => ({
   }),
 }));
 jest.mock(
-  '../../../../../platform/connectivity',
-  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+  '@/platform/connectivity',
+  () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
-jest.mock('../../../../../platform/systemBars', () => ({
+jest.mock('@/platform/systemBars', () => ({
   hideSystemBars: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../../../../platform/keepAwake', () => ({
+jest.mock('@/platform/keepAwake', () => ({
   keepScreenOn: jest.fn(() => Promise.resolve()),
 }));
 
-const { mockLog: log } = jest.requireMock<{ mockLog: StubLog }>(
-  '../../../../../platform/boardWebView',
-);
+const { mockLog: log } = jest.requireMock<{ mockLog: StubLog }>('@/platform/boardWebView');
 
 function lastProps(): BoardWebViewProps {
   const props = log.props.at(-1);

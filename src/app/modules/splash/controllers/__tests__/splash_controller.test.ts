@@ -1,24 +1,27 @@
 /** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
-import type { OverlayState } from '../../../../../core/loadingOverlay';
-import { readAndroidId, readDeviceInfo } from '../../../../../platform/device';
-import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
-import type { Equipment } from '../../../../models/equipment_model';
-import { loading, navigation, preferences } from '../../../../services';
+import type { OverlayState } from '@/core/loadingOverlay';
+import { readAndroidId, readDeviceInfo } from '@/platform/device';
+import { fakeConnectivity } from '@/testing/fakeConnectivity';
+import type { Equipment } from '@/app/models/equipment_model';
+import { loading, navigation, preferences } from '@/app/services';
 import {
   nodeFetch,
   refusingUrl,
   startHttpServer,
   type TestServer,
-} from '../../../../api/__tests__/support/servers';
-import { DeviceUtils } from '../../../../shared/utils/device_utils';
-import { SplashProvider } from '../../providers/splash_provider';
-import { SplashController, type SplashControllerOptions } from '../splash_controller';
+} from '@/app/api/__tests__/support/servers';
+import { DeviceUtils } from '@/app/shared/utils/device_utils';
+import { SplashProvider } from '@/app/modules/splash/providers/splash_provider';
+import {
+  SplashController,
+  type SplashControllerOptions,
+} from '@/app/modules/splash/controllers/splash_controller';
 
 jest.mock(
-  '../../../../../platform/connectivity',
-  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+  '@/platform/connectivity',
+  () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
-jest.mock('../../../../../platform/device', () => ({
+jest.mock('@/platform/device', () => ({
   readDeviceInfo: jest.fn(),
   readAndroidId: jest.fn(),
 }));
@@ -121,12 +124,9 @@ describe('SplashController', () => {
     deviceInfo.mockRejectedValue(new Error('no model'));
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
-    const { Registry } = jest.requireActual<typeof import('../../../../../core/registry')>(
-      '../../../../../core/registry',
-    );
-    const { flushPostFrameCallbacks } = jest.requireActual<
-      typeof import('../../../../../core/postFrame')
-    >('../../../../../core/postFrame');
+    const { Registry } = jest.requireActual<typeof import('@/core/registry')>('@/core/registry');
+    const { flushPostFrameCallbacks } =
+      jest.requireActual<typeof import('@/core/postFrame')>('@/core/postFrame');
     const registry = new Registry();
     const c = controller();
     const ready = jest.spyOn(c, 'onReady');
@@ -155,7 +155,7 @@ describe('SplashController.onInit, in a fresh process', () => {
     let finishLoad: () => void = () => {};
     let found: Fresh | null = null;
     jest.isolateModules(() => {
-      jest.doMock('../../../../../platform/preferences', () => ({
+      jest.doMock('@/platform/preferences', () => ({
         preferencesBackend: {
           loadAll: () =>
             new Promise<Map<string, string>>((resolve) => {
@@ -165,9 +165,10 @@ describe('SplashController.onInit, in a fresh process', () => {
         },
       }));
       const { preferences: store } =
-        jest.requireActual<typeof import('../../../../services')>('../../../../services');
-      const module =
-        jest.requireActual<typeof import('../splash_controller')>('../splash_controller');
+        jest.requireActual<typeof import('@/app/services')>('@/app/services');
+      const module = jest.requireActual<
+        typeof import('@/app/modules/splash/controllers/splash_controller')
+      >('@/app/modules/splash/controllers/splash_controller');
       found = {
         Controller: module.SplashController,
         finishLoad: () => finishLoad(),

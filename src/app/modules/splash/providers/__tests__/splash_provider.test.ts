@@ -9,12 +9,12 @@ import {
   startRawServer,
   type RawServer,
   type TestServer,
-} from '../../../../api/__tests__/support/servers';
-import { Equipment } from '../../../../models/equipment_model';
-import { GetEquipment } from '../../../../models/get_equipment_model';
-import { loading } from '../../../../services';
-import { AppSettings } from '../../../../shared/config/app_settings';
-import { SplashProvider } from '../splash_provider';
+} from '@/app/api/__tests__/support/servers';
+import { Equipment } from '@/app/models/equipment_model';
+import { GetEquipment } from '@/app/models/get_equipment_model';
+import { loading } from '@/app/services';
+import { AppSettings } from '@/app/shared/config/app_settings';
+import { SplashProvider } from '@/app/modules/splash/providers/splash_provider';
 
 const PATH = '/api/prod/equipment/register';
 const DEVICE = new GetEquipment({

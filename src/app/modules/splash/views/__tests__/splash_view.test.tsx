@@ -3,17 +3,17 @@ import type { ReactElement } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PageContext } from '../../../../../core/PageContext';
-import { Registry } from '../../../../../core/registry';
-import { fakeConnectivity } from '../../../../../testing/fakeConnectivity';
-import { SplashController } from '../../controllers/splash_controller';
-import { SplashView } from '../splash_view';
+import { PageContext } from '@/core/PageContext';
+import { Registry } from '@/core/registry';
+import { fakeConnectivity } from '@/testing/fakeConnectivity';
+import { SplashController } from '@/app/modules/splash/controllers/splash_controller';
+import { SplashView } from '@/app/modules/splash/views/splash_view';
 
 const mockRenders = { background: 0, region: 0 };
 
 jest.mock(
-  '../../../../../platform/connectivity',
-  () => jest.requireActual('../../../../../testing/fakeConnectivity').fakeConnectivityModule,
+  '@/platform/connectivity',
+  () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
 jest.mock('react-native', () => {
   const native = jest.requireActual<typeof import('react-native')>('react-native');
@@ -26,10 +26,10 @@ jest.mock('react-native', () => {
   Object.defineProperty(native, 'ImageBackground', { value: CountedBackground });
   return native;
 });
-jest.mock('../../../../shared/widgets/connectivity_region', () => {
-  const actual = jest.requireActual<
-    typeof import('../../../../shared/widgets/connectivity_region')
-  >('../../../../shared/widgets/connectivity_region');
+jest.mock('@/app/shared/widgets/connectivity_region', () => {
+  const actual = jest.requireActual<typeof import('@/app/shared/widgets/connectivity_region')>(
+    '@/app/shared/widgets/connectivity_region',
+  );
   return {
     ConnectivityRegion: (props: Parameters<typeof actual.ConnectivityRegion>[0]) => {
       mockRenders.region++;
