@@ -16,34 +16,15 @@ export type EquipmentJson = {
   id: string | null;
 };
 
+/** The record's fields, read-only, as the class below sets them. */
+export interface Equipment extends Readonly<EquipmentJson> {
+  toJson(): EquipmentJson;
+}
+
 /** What the registration service knows about the device; every field may be null. */
 export class Equipment {
-  readonly tenantId: string | null;
-  readonly tenantName: string | null;
-  readonly displayName: string | null;
-  readonly equipmentCode: string | null;
-  readonly equipmentType: number | null;
-  readonly endDateUtc: string | null;
-  readonly isOnLine: boolean | null;
-  readonly creatorName: string | null;
-  readonly isExpired: boolean | null;
-  readonly creationTime: string | null;
-  readonly creatorId: string | null;
-  readonly id: string | null;
-
   constructor(fields: EquipmentJson) {
-    this.tenantId = fields.tenantId;
-    this.tenantName = fields.tenantName;
-    this.displayName = fields.displayName;
-    this.equipmentCode = fields.equipmentCode;
-    this.equipmentType = fields.equipmentType;
-    this.endDateUtc = fields.endDateUtc;
-    this.isOnLine = fields.isOnLine;
-    this.creatorName = fields.creatorName;
-    this.isExpired = fields.isExpired;
-    this.creationTime = fields.creationTime;
-    this.creatorId = fields.creatorId;
-    this.id = fields.id;
+    Object.assign(this, fields);
   }
 
   /**
