@@ -1,6 +1,6 @@
-import { Service } from '../../core/lifecycle';
-import type { HttpFetch } from '../../platform/httpFetch';
-import { AppSettings } from '../shared/config/app_settings';
+import { Service } from '@/core/lifecycle';
+import type { HttpFetch } from '@/platform/httpFetch';
+import { AppSettings } from '@/app/shared/config/app_settings';
 import { HttpClient } from './http_client';
 import { requestInterceptor } from './interceptors/request_interceptor';
 import { responseInterceptor } from './interceptors/response_interceptor';

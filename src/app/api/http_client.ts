@@ -1,5 +1,5 @@
-import { httpFetch, type HttpFetch, type HttpFetchResponse } from '../../platform/httpFetch';
-import { parseJson, type JsonValue } from '../models/json_value';
+import { httpFetch, type HttpFetch, type HttpFetchResponse } from '@/platform/httpFetch';
+import { parseJson, type JsonValue } from '@/app/models/json_value';
 import { charsetFor, decodeText, encodeUtf8, parseContentType } from './charset';
 
 /** A value that encodes to JSON text as it is. */

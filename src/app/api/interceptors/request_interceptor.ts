@@ -1,5 +1,5 @@
-import { loading } from '../../services';
-import type { HttpRequest } from '../http_client';
+import { loading } from '@/app/services';
+import type { HttpRequest } from '@/app/api/http_client';
 
 /** Covers the screen while a request runs; the request itself goes out unchanged. */
 export async function requestInterceptor(request: HttpRequest): Promise<HttpRequest> {

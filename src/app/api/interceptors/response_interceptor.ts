@@ -1,5 +1,5 @@
-import { loading } from '../../services';
-import type { HttpRequest, HttpResponse } from '../http_client';
+import { loading } from '@/app/services';
+import type { HttpRequest, HttpResponse } from '@/app/api/http_client';
 
 /** Takes the busy overlay away and tells the user about an error status. */
 export async function responseInterceptor(

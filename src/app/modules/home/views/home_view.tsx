@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import { ImageBackground, StyleSheet, type ImageRequireSource } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ImageBackground, StyleSheet, View, type ImageRequireSource } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useController, useControllerLookup } from '../../../../core/PageContext';
-import { useObservable } from '../../../../core/useObservable';
-import { BoardWebView } from '../../../../platform/boardWebView';
-import { AppSettings } from '../../../shared/config/app_settings';
-import { originOf } from '../../../shared/config/settings_rules';
-import { HomeController } from '../controllers/home_controller';
+import { useController, useControllerLookup } from '@/core/PageContext';
+import { useObservable } from '@/core/useObservable';
+import { BoardWebView } from '@/platform/boardWebView';
+import { AppSettings } from '@/app/shared/config/app_settings';
+import { originOf } from '@/app/shared/config/settings_rules';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
 const background = require('../../../../../assets/images/bg.png') as ImageRequireSource;
 
@@ -17,9 +17,11 @@ export function HomeView(): ReactElement {
   const lookup = useControllerLookup(HomeController);
   const webViewKey = useObservable(controller.webViewKey);
   const boardUrl = AppSettings.boardUrl;
+  // Top and bottom are ignored: the board reaches both edges under the hidden bars.
+  const { left, right } = useSafeAreaInsets();
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.page}>
-      <SafeAreaView edges={['left', 'right']} style={styles.page}>
+      <View testID="board-area" style={[styles.page, { paddingLeft: left, paddingRight: right }]}>
         <BoardWebView
           key={webViewKey}
           url={boardUrl}
@@ -30,7 +32,7 @@ export function HomeView(): ReactElement {
           onRenderProcessGone={() => lookup().recreateWebView()}
           onMainFrameLoadFailed={() => lookup().mainFrameLoadFailed()}
         />
-      </SafeAreaView>
+      </View>
     </ImageBackground>
   );
 }

@@ -2,16 +2,16 @@ import type { ReactElement, ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NominalText } from '../../../../ui/NominalText';
-import { useController } from '../../../../core/PageContext';
-import { useObservable } from '../../../../core/useObservable';
-import { useAppTheme } from '../../../shared/theme/app_theme';
-import { ImageFormat } from '../../../shared/utils/image_format';
-import { ConnectivityRegion } from '../../../shared/widgets/connectivity_region';
-import { LoadAssetImage } from '../../../shared/widgets/load_image';
-import { StateLayout } from '../../../shared/widgets/state_layout';
-import { StateType } from '../../../shared/widgets/state_type';
-import { SplashController } from '../controllers/splash_controller';
+import { NominalText } from '@/ui/NominalText';
+import { useController } from '@/core/PageContext';
+import { useObservable } from '@/core/useObservable';
+import { useAppTheme } from '@/app/shared/theme/app_theme';
+import { ImageFormat } from '@/app/shared/utils/image_format';
+import { ConnectivityRegion } from '@/app/shared/widgets/connectivity_region';
+import { LoadAssetImage } from '@/app/shared/widgets/load_image';
+import { StateLayout } from '@/app/shared/widgets/state_layout';
+import { StateType } from '@/app/shared/widgets/state_type';
+import { SplashController } from '@/app/modules/splash/controllers/splash_controller';
 
 const background = require('../../../../../assets/images/bg.png') as number;
 

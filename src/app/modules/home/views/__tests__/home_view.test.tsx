@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation } from '@/core/navigation';
 import { Navigator, type PageView } from '@/core/Navigator';
@@ -111,6 +112,23 @@ describe('HomeView', () => {
       injectedScriptBeforeContentLoaded: localStorageStatement('dev-42'),
     });
     expect(lastProps().settings).toBe(controller.settings);
+  });
+
+  test('the board keeps clear of the side insets and reaches the top and bottom edges', () => {
+    openHome();
+    // A status bar, a navigation bar and cutouts on both sides.
+    const insets = { top: 24, bottom: 48, left: 30, right: 40 };
+    render(
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 1280, height: 800 }, insets }}
+      >
+        <HomePage page={1} />
+      </SafeAreaProvider>,
+    );
+    const area = StyleSheet.flatten(screen.getByTestId('board-area').props.style);
+    expect(area).toMatchObject({ paddingLeft: 30, paddingRight: 40 });
+    expect(area.paddingTop ?? 0).toBe(0);
+    expect(area.paddingBottom ?? 0).toBe(0);
   });
 
   test('rebuilds keep one controller and one web view', () => {
