@@ -21,6 +21,12 @@ jest.mock('@/platform/webContentsDebugging', () => ({
   isWebContentsDebuggingEnabled: () => true,
 }));
 
+jest.mock('@/platform/devicePermissions', () => ({
+  requestBoardDevicePermissions: jest.fn(async () => {
+    order.push('permissions');
+  }),
+}));
+
 beforeEach(() => {
   order.length = 0;
   jest.clearAllMocks();
@@ -40,7 +46,8 @@ test('start-up runs its steps in order and styles the overlay last', async () =>
   // Left to right whatever the device language.
   expect(allowRTL).toHaveBeenCalledWith(false);
   expect(forceRTL).toHaveBeenCalledWith(false);
-  expect(order).toEqual(['statusBar', 'store', 'debugging', 'register']);
+  // The board's device permissions are asked for once, at start-up, well before the board opens.
+  expect(order).toEqual(['statusBar', 'store', 'debugging', 'register', 'permissions']);
   expect(loading.style).toEqual({
     indicatorType: 'circle',
     loadingStyle: 'dark',
