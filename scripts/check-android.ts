@@ -58,7 +58,7 @@ const VARIANTS: readonly Variant[] = [
     name: 'http service, local board',
     settings: { EXPO_PUBLIC_API_BASE_URL: 'http://registry.example' },
     expected: {
-      boardOrigin: 'http://127.0.0.1:8080',
+      boardOrigin: 'http://127.0.0.1:8081',
       cleartextHosts: ['registry.example', '127.0.0.1'],
       launcher: false,
       devicePermissions: [],
