@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { type Browser, chromium } from 'playwright-core';
 
@@ -28,6 +29,23 @@ const FLAP_ROUNDS = 3;
 const BOARD_RELOADS = 100;
 const REGISTER_RUNS = 300;
 const JSON_RUNS = 30;
+
+/** Figures that `--only` can pick; a partial run prints them and writes nothing. */
+const PARTS = ['start', 'bundles', 'node'] as const;
+type Part = (typeof PARTS)[number];
+
+function partsToRun(): ReadonlySet<Part> | null {
+  const { values } = parseArgs({ options: { only: { type: 'string' } } });
+  if (values.only === undefined) return null;
+  const picked = values.only.split(',');
+  const unknown = picked.filter((name) => !PARTS.some((part) => part === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `--only takes ${PARTS.join(', ')} (comma-separated), not ${unknown.join(', ')}`,
+    );
+  }
+  return new Set(PARTS.filter((part) => picked.includes(part)));
+}
 
 interface SizePair {
   readonly app: BundleSize;
@@ -287,7 +305,79 @@ function writeReadmeTable(text: string): void {
   writeFileSync(README, `${before}\n\n${text}\n${readme.slice(end)}`);
 }
 
+/** `npm run bench -- --only start,node`: those figures beside their yardsticks, printed. */
+async function partial(parts: ReadonlySet<Part>, work: string): Promise<void> {
+  const out: Record<string, unknown> = {};
+  if (parts.has('bundles')) {
+    log('browser build');
+    await buildWeb();
+    const { web, androidHermes } = await measureBundles(work);
+    out.bundles = {
+      webRaw: web.ratioRaw,
+      webGzip: web.ratioGzip,
+      hermes: androidHermes.ratioRaw,
+      webKB: kb(web.app.rawBytes),
+      hermesKB: kb(androidHermes.app.rawBytes),
+    };
+  }
+  const servers: PreviewServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const preview = await startPreviewServer({ port: 0 });
+    servers.push(preview);
+    if (parts.has('start')) {
+      if (!parts.has('bundles')) {
+        log('browser build');
+        await buildWeb();
+      }
+      generateBlankApp();
+      await exportApp(BLANK_ROOT, 'web', path.join(BLANK_ROOT, 'dist'));
+      const blank = await startPreviewServer({ port: 0, webRoot: path.join(BLANK_ROOT, 'dist') });
+      servers.push(blank);
+      browser = await launchChromium();
+      log(`start to board and registration, ${START_RUNS} interleaved runs of each`);
+      const measured = await measureStartToBoard(
+        browser,
+        { app: preview.url, board: preview.boardUrl, blank: blank.url },
+        START_RUNS,
+      );
+      const s = measured.startToBoard;
+      const stages = measured.registration.stages;
+      out.start = {
+        ratio: s.ratioToYardsticks,
+        app: s.app.median,
+        blankApp: s.blankApp.median,
+        directBoard: s.directBoard.median,
+        stages: Object.fromEntries(Object.entries(stages).map(([k, f]) => [k, f.median])),
+      };
+    }
+    if (parts.has('node')) {
+      log(`registration path in Node, ${REGISTER_RUNS} runs of each`);
+      const reg = await measureRegistration(preview, REGISTER_RUNS, work);
+      out.node = {
+        ratio: reg.ratio,
+        register: reg.register.median,
+        bareFetch: reg.bareFetch.median,
+      };
+    }
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+  }
+  process.stdout.write(`${JSON.stringify(out, null, 2)}\n`);
+}
+
 async function main(): Promise<void> {
+  const parts = partsToRun();
+  if (parts !== null) {
+    const work = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'));
+    try {
+      await partial(parts, work);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+    return;
+  }
   const work = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'));
   let browser: Browser | null = null;
   const servers: PreviewServer[] = [];

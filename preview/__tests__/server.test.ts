@@ -230,17 +230,14 @@ describe('the board origin: the hand-over page and the demo board', () => {
     expect(res.text).toContain('href="second.html"');
   });
 
-  test.each([
-    '/board/second.html',
-    '/board/board.js',
-    '/board/board.css',
-    '/handover/',
-    '/handover/handover.js',
-  ])('%s is served, in an agent cluster of its origin', async (file) => {
-    const res = await call(file);
+  test.each(['/board/second.html', '/board/board.js', '/board/board.css', '/handover/'])(
+    '%s is served, in an agent cluster of its origin',
+    async (file) => {
+      const res = await call(file);
 
-    expect([res.status, res.headers['origin-agent-cluster']]).toEqual([200, '?1']);
-  });
+      expect([res.status, res.headers['origin-agent-cluster']]).toEqual([200, '?1']);
+    },
+  );
 
   test.each(['/', '/index.html', '/api/prod/equipment/register'])(
     '%s is not the app: a JSON 404 here',

@@ -22,11 +22,16 @@ export function allowAttribute(boardOrigin: string): string {
   return FEATURES.map((feature) => `${feature} ${boardOrigin}`).join('; ');
 }
 
-/** The hand-over page for `boardUrl`, told the app's origin for its message checks. */
-export function handoverUrl(boardUrl: string, appOrigin: string): string {
+/**
+ * The hand-over page for `boardUrl`, told the app's origin for its message checks and the
+ * entry as a JSON string, so that it can write it and open the board without waiting for
+ * a message. All in the fragment: nothing of it reaches a server.
+ */
+export function handoverUrl(boardUrl: string, appOrigin: string, entry: string | null): string {
   const url = new URL(HANDOVER_PATH, boardUrl);
-  url.searchParams.set('board', boardUrl);
-  url.searchParams.set('app', appOrigin);
+  const params = new URLSearchParams({ board: boardUrl, app: appOrigin });
+  if (entry !== null) params.set('entry', JSON.stringify(entry));
+  url.hash = params.toString();
   return url.href;
 }
 
@@ -53,8 +58,8 @@ function handoverMessage(data: unknown): string | null {
 /**
  * The board in a sandboxed iframe on an origin of its own (the preview serves it on
  * another site, so the browser gives it its own process where it can). The frame opens
- * the board origin's hand-over page, which takes the entry by a checked message and
- * writes it before each board page starts. A browser frame takes none of the web view
+ * the board origin's hand-over page with the entry in its fragment; it writes the entry
+ * before each board page starts and takes later entries by a checked message. A browser frame takes none of the web view
  * settings, answers TLS failures itself, and its permission prompts are the browser's,
  * limited to the board origin by `allow`.
  * @platform web
@@ -88,10 +93,6 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     const onMessage = (event: MessageEvent): void => {
       if (event.source !== frame.contentWindow || event.origin !== origin) return;
       switch (handoverMessage(event.data)) {
-        case 'ready':
-          pageLoadStart();
-          post({ handover: 'open' });
-          break;
         case 'load-start':
           pageLoadStart();
           break;
@@ -103,7 +104,8 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       }
     };
     window.addEventListener('message', onMessage);
-    frame.src = handoverUrl(url, window.location.origin);
+    const entry = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
+    frame.src = handoverUrl(url, window.location.origin, entry);
     return () => window.removeEventListener('message', onMessage);
   }, [url]);
   return (

@@ -8,8 +8,9 @@ const BOARD_PAGE =
   '<!doctype html><script>window.__saw = localStorage.getItem("EQUIPMENT_CODE")</script>board';
 
 /**
- * The hand-over page in a sandboxed frame of an app-origin page, spoken to as the app's
- * web view speaks to it; the messages it sends back are kept in `__handover`.
+ * The hand-over page in a sandboxed frame of an app-origin page, opened as the app's web
+ * view opens it (the entry in its fragment); the messages it sends back are kept in
+ * `__handover`.
  */
 async function openHandover(page: Page, preview: PreviewServer, code: string): Promise<void> {
   // Any page of the app's origin serves as the frame's parent.
@@ -21,17 +22,15 @@ async function openHandover(page: Page, preview: PreviewServer, code: string): P
       const frame = document.createElement('iframe');
       frame.sandbox.value = 'allow-scripts allow-forms allow-same-origin';
       const url = new URL('/handover/', boardUrl);
-      url.searchParams.set('board', boardUrl);
-      url.searchParams.set('app', location.origin);
+      url.hash = new URLSearchParams({
+        board: boardUrl,
+        app: location.origin,
+        entry: JSON.stringify(value),
+      }).toString();
       const boardOrigin = url.origin;
       window.addEventListener('message', (event) => {
         if (event.source !== frame.contentWindow || event.origin !== boardOrigin) return;
-        const type = (event.data as { handover?: string }).handover ?? '?';
-        w.__handover?.push(type);
-        if (type === 'ready') {
-          frame.contentWindow?.postMessage({ handover: 'entry', value }, boardOrigin);
-          frame.contentWindow?.postMessage({ handover: 'open' }, boardOrigin);
-        }
+        w.__handover?.push((event.data as { handover?: string }).handover ?? '?');
       });
       frame.src = url.href;
       document.body.append(frame);
@@ -71,7 +70,7 @@ test.describe('the hand-over page with a remote board', () => {
       .find((f) => f.url() === preview.boardUrl)
       ?.evaluate(() => (window as Window & { __saw?: string | null }).__saw);
     expect(saw).toBe('code "1" </script>');
-    expect(await messages(page)).toEqual(['ready']);
+    expect(await messages(page)).toEqual(['load-start']);
   });
 
   test('a board page answered with an error status is told as a failed load', async ({ page }) => {
@@ -79,7 +78,7 @@ test.describe('the hand-over page with a remote board', () => {
 
     await openHandover(page, preview, 'x');
 
-    await expect.poll(() => messages(page)).toEqual(['ready', 'load-failed']);
+    await expect.poll(() => messages(page)).toEqual(['load-start', 'load-failed']);
   });
 
   test('a board site that is not there (the proxy answers 502) is told as a failed load', async ({
@@ -96,7 +95,7 @@ test.describe('the hand-over page with a remote board', () => {
     try {
       await openHandover(page, orphan, 'x');
 
-      await expect.poll(() => messages(page)).toEqual(['ready', 'load-failed']);
+      await expect.poll(() => messages(page)).toEqual(['load-start', 'load-failed']);
       expect(lines.join('\n')).toContain(`board: GET /board/ to ${gone.url}`);
     } finally {
       await orphan.close();
@@ -108,7 +107,7 @@ test.describe('the hand-over page with a remote board', () => {
 
     await openHandover(page, preview, 'x');
 
-    await expect.poll(() => messages(page)).toEqual(['ready', 'load-failed']);
+    await expect.poll(() => messages(page)).toEqual(['load-start', 'load-failed']);
   });
 
   test('each later board page load is told as it starts', async ({ page }) => {
@@ -125,7 +124,7 @@ test.describe('the hand-over page with a remote board', () => {
         location.reload();
       });
 
-    await expect.poll(() => messages(page)).toEqual(['ready', 'load-start']);
+    await expect.poll(() => messages(page)).toEqual(['load-start', 'load-start']);
     await expect(board.locator('body')).toHaveText('board');
     const saw = await page
       .frames()

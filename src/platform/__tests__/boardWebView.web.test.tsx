@@ -88,8 +88,9 @@ function renderBoard(code: string): Rendered {
 const entry = (value: string): [unknown, string] => [{ handover: 'entry', value }, BOARD_ORIGIN];
 
 describe('BoardWebView (browser)', () => {
-  test('the frame is sandboxed and opens the board origin’s hand-over page', () => {
-    const { frame } = renderBoard('dev-1');
+  test('the frame is sandboxed and opens the board origin’s hand-over page with the entry', () => {
+    const board = renderBoard('dev-"1" </script>');
+    const { frame } = board;
 
     expect(frame.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
     expect(BOARD_SANDBOX.split(' ').sort()).toEqual([
@@ -99,33 +100,23 @@ describe('BoardWebView (browser)', () => {
     ]);
     expect(frame.getAttribute('allow')).toBe(allowAttribute(BOARD_ORIGIN));
     const src = new URL(frame.src);
-    expect(src.origin + src.pathname).toBe(`${BOARD_ORIGIN}/handover/`);
-    expect(frame.src).toBe(handoverUrl(BOARD, window.location.origin));
-    expect(src.searchParams.get('board')).toBe(BOARD);
-    expect(src.searchParams.get('app')).toBe(window.location.origin);
-  });
-
-  test('once the hand-over page is ready, the entry goes before the board is opened', () => {
-    const board = renderBoard('dev-"1"');
-
-    board.receive({ handover: 'ready' });
-
-    expect(board.onLoadStart).toHaveBeenCalledTimes(1);
-    expect(board.posted).toEqual([
-      entry('dev-"1"'),
-      entry('dev-"1"'),
-      [{ handover: 'open' }, BOARD_ORIGIN],
-    ]);
+    expect(src.origin + src.pathname + src.search).toBe(`${BOARD_ORIGIN}/handover/`);
+    expect(frame.src).toBe(handoverUrl(BOARD, window.location.origin, 'dev-"1" </script>'));
+    // In the fragment only: no server sees the code, and it travels as a JSON string.
+    const params = new URLSearchParams(src.hash.slice(1));
+    expect(params.get('board')).toBe(BOARD);
+    expect(params.get('app')).toBe(window.location.origin);
+    expect(params.get('entry')).toBe(JSON.stringify('dev-"1" </script>'));
+    // Nothing is posted before the hand-over page tells of a page load.
+    expect(board.posted).toEqual([]);
   });
 
   test('each board page load writes the entry again; a failed one is reported', () => {
     const board = renderBoard('ab\\c');
-    board.receive({ handover: 'ready' });
-    board.posted.splice(0);
 
     board.receive({ handover: 'load-start' });
     expect(board.posted).toEqual([entry('ab\\c'), entry('ab\\c')]);
-    expect(board.onLoadStart).toHaveBeenCalledTimes(2);
+    expect(board.onLoadStart).toHaveBeenCalledTimes(1);
 
     board.receive({ handover: 'load-failed' });
     expect(board.onMainFrameLoadFailed).toHaveBeenCalledTimes(1);
@@ -139,8 +130,7 @@ describe('BoardWebView (browser)', () => {
   ])('messages from %s are ignored', (_case, from) => {
     const board = renderBoard('x');
 
-    for (const type of ['ready', 'load-start', 'load-failed'])
-      board.receive({ handover: type }, from);
+    for (const type of ['load-start', 'load-failed']) board.receive({ handover: type }, from);
 
     expect([
       board.posted,
@@ -149,20 +139,23 @@ describe('BoardWebView (browser)', () => {
     ]).toEqual([[], [], []]);
   });
 
-  test.each([[null], ['ready'], [{ handover: 1 }], [{ handover: 'entry', value: 'x' }]])(
-    'a message %p of no known shape is ignored',
-    (data) => {
-      const board = renderBoard('x');
+  test.each([
+    [null],
+    ['load-start'],
+    [{ handover: 1 }],
+    [{ handover: 'ready' }],
+    [{ handover: 'entry', value: 'x' }],
+  ])('a message %p of no known shape is ignored', (data) => {
+    const board = renderBoard('x');
 
-      board.receive(data);
+    board.receive(data);
 
-      expect([board.posted, board.onLoadStart.mock.calls]).toEqual([[], []]);
-    },
-  );
+    expect([board.posted, board.onLoadStart.mock.calls]).toEqual([[], []]);
+  });
 
   test('a statement other than the entry is refused, never run', async () => {
     const board = renderBoard('x');
-    board.receive({ handover: 'ready' });
+    board.receive({ handover: 'load-start' });
     const handle = board.onLoadStart.mock.calls[0]?.[0];
     board.posted.splice(0);
 
