@@ -5,34 +5,16 @@ import type {
   BoardWebViewProps,
   ScriptHandle,
 } from './boardWebViewContract';
+import { BOARD_SANDBOX, openHandover } from './boardHandover.web';
 
 // The board's resources (camera, microphone, protected media, MIDI) by their policy names.
 const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
-
-/** Scripts, forms and its own origin; no top navigation, no popups. */
-export const BOARD_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
-
-/** The board origin's page that takes the entry and then holds the board page. */
-export const HANDOVER_PATH = '/handover/';
 
 const ENTRY_STATEMENT = /^localStorage\.setItem\('EQUIPMENT_CODE',("(?:[^"\\]|\\.)*")\)$/s;
 
 /** The frame's permissions policy: each feature for the board origin only. */
 export function allowAttribute(boardOrigin: string): string {
   return FEATURES.map((feature) => `${feature} ${boardOrigin}`).join('; ');
-}
-
-/**
- * The hand-over page for `boardUrl`, told the app's origin for its message checks and the
- * entry as a JSON string, so that it can write it and open the board without waiting for
- * a message. All in the fragment: nothing of it reaches a server.
- */
-export function handoverUrl(boardUrl: string, appOrigin: string, entry: string | null): string {
-  const url = new URL(HANDOVER_PATH, boardUrl);
-  const params = new URLSearchParams({ board: boardUrl, app: appOrigin });
-  if (entry !== null) params.set('entry', JSON.stringify(entry));
-  url.hash = params.toString();
-  return url.href;
 }
 
 /**
@@ -50,18 +32,14 @@ export function entryOfStatement(statement: string): string | null {
   }
 }
 
-function handoverMessage(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null || !('handover' in data)) return null;
-  return typeof data.handover === 'string' ? data.handover : null;
-}
-
 /**
  * The board in a sandboxed iframe on an origin of its own (the preview serves it on
- * another site, so the browser gives it its own process where it can). The frame opens
- * the board origin's hand-over page with the entry in its fragment; it writes the entry
- * before each board page starts and takes later entries by a checked message. A browser frame takes none of the web view
- * settings, answers TLS failures itself, and its permission prompts are the browser's,
- * limited to the board origin by `allow`.
+ * another site, so the browser gives it its own process where it can). Beside it, hidden,
+ * the board origin's hand-over page (opened early by the warm-up where it can) takes each
+ * entry by a checked message and writes it; the board opens once the first is written,
+ * and the hand-over page writes it again as each board page goes. A browser frame takes
+ * none of the web view settings, answers TLS failures itself, and its permission prompts
+ * are the browser's, limited to the board origin by `allow`.
  * @platform web
  */
 export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
@@ -74,39 +52,52 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
-    const origin = new URL(url).origin;
-    const post = (message: { handover: string; value?: string }): void => {
-      frame.contentWindow?.postMessage(message, origin);
+    const handover = openHandover(url);
+    const postEntry = (value: string | null): void => {
+      if (value !== null) handover?.post({ handover: 'entry', value });
     };
     const handle: ScriptHandle = {
       async evaluate(statement) {
         const value = entryOfStatement(statement);
         if (value === null) throw new Error('A board of another origin takes no script');
-        post({ handover: 'entry', value });
+        postEntry(value);
       },
     };
-    const pageLoadStart = (): void => {
-      const value = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
-      if (value !== null) post({ handover: 'entry', value });
+    let opened = false;
+    const open = (): void => {
+      opened = true;
+      frame.src = url;
       latest.current.onLoadStart(handle);
     };
-    const onMessage = (event: MessageEvent): void => {
-      if (event.source !== frame.contentWindow || event.origin !== origin) return;
-      switch (handoverMessage(event.data)) {
+    const stop = handover?.listen((type) => {
+      switch (type) {
+        case 'written':
+          if (!opened) open();
+          break;
         case 'load-start':
-          pageLoadStart();
+          if (!opened) break;
+          postEntry(entryOfStatement(latest.current.injectedScriptBeforeContentLoaded));
+          latest.current.onLoadStart(handle);
           break;
         case 'load-failed':
-          latest.current.onMainFrameLoadFailed();
+          if (opened) latest.current.onMainFrameLoadFailed();
           break;
         default:
         // Anything else is not ours to answer.
       }
+    });
+    // The element's load event is the app's to see; the page behind it is the hand-over's.
+    const loaded = (): void => {
+      if (opened) handover?.post({ handover: 'loaded' });
     };
-    window.addEventListener('message', onMessage);
+    frame.addEventListener('load', loaded);
     const entry = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
-    frame.src = handoverUrl(url, window.location.origin, entry);
-    return () => window.removeEventListener('message', onMessage);
+    if (handover === null || entry === null) open();
+    else postEntry(entry);
+    return () => {
+      stop?.();
+      frame.removeEventListener('load', loaded);
+    };
   }, [url]);
   return (
     <iframe

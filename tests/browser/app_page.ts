@@ -56,8 +56,7 @@ export async function boardFrame(page: Page, path = '/board/'): Promise<Frame> {
   await expect
     .poll(
       async () => {
-        // The board page sits in the board origin's hand-over page.
-        seen.frame = (await element.contentFrame())?.childFrames()[0] ?? null;
+        seen.frame = await element.contentFrame();
         return seen.frame === null ? null : new URL(seen.frame.url()).pathname;
       },
       { message: `the board frame at ${path}` },

@@ -8,32 +8,40 @@ const BOARD_PAGE =
   '<!doctype html><script>window.__saw = localStorage.getItem("EQUIPMENT_CODE")</script>board';
 
 /**
- * The hand-over page in a sandboxed frame of an app-origin page, opened as the app's web
- * view opens it (the entry in its fragment); the messages it sends back are kept in
- * `__handover`.
+ * The hand-over page in a hidden sandboxed frame of an app-origin page, and the board in
+ * a sandboxed frame beside it, driven as the app's web view drives them: the entry first,
+ * the board once it is written, and each board load told. The messages the hand-over page
+ * sends back are kept in `__handover`.
  */
 async function openHandover(page: Page, preview: PreviewServer, code: string): Promise<void> {
-  // Any page of the app's origin serves as the frame's parent.
+  // Any page of the app's origin serves as the frames' parent.
   await page.goto(`${preview.url}api/no-such-path`);
   await page.evaluate(
     ({ boardUrl, code: value }) => {
       const w = window as Window & { __handover?: string[] };
       w.__handover = [];
-      const frame = document.createElement('iframe');
-      frame.sandbox.value = 'allow-scripts allow-forms allow-same-origin';
+      const handover = document.createElement('iframe');
+      handover.sandbox.value = 'allow-scripts allow-forms allow-same-origin';
+      handover.hidden = true;
       const url = new URL('/handover/', boardUrl);
-      url.hash = new URLSearchParams({
-        board: boardUrl,
-        app: location.origin,
-        entry: JSON.stringify(value),
-      }).toString();
+      url.hash = new URLSearchParams({ app: location.origin }).toString();
       const boardOrigin = url.origin;
-      window.addEventListener('message', (event) => {
-        if (event.source !== frame.contentWindow || event.origin !== boardOrigin) return;
-        w.__handover?.push((event.data as { handover?: string }).handover ?? '?');
+      const board = document.createElement('iframe');
+      board.sandbox.value = 'allow-scripts allow-forms allow-same-origin';
+      const post = (message: unknown): void =>
+        handover.contentWindow?.postMessage(message, boardOrigin);
+      board.addEventListener('load', () => {
+        if (board.src !== '') post({ handover: 'loaded' });
       });
-      frame.src = url.href;
-      document.body.append(frame);
+      window.addEventListener('message', (event) => {
+        if (event.source !== handover.contentWindow || event.origin !== boardOrigin) return;
+        const type = (event.data as { handover?: string }).handover ?? '?';
+        w.__handover?.push(type);
+        if (type === 'ready') post({ handover: 'entry', value });
+        if (type === 'written' && board.src === '') board.src = boardUrl;
+      });
+      handover.src = url.href;
+      document.body.append(handover, board);
     },
     { boardUrl: preview.boardUrl, code },
   );
@@ -63,14 +71,14 @@ test.describe('the hand-over page with a remote board', () => {
 
     await openHandover(page, preview, 'code "1" </script>');
 
-    const board = page.frameLocator('iframe').frameLocator('iframe');
+    const board = page.frameLocator('iframe:not([hidden])');
     await expect(board.locator('body')).toHaveText('board');
     const saw = await page
       .frames()
       .find((f) => f.url() === preview.boardUrl)
       ?.evaluate(() => (window as Window & { __saw?: string | null }).__saw);
     expect(saw).toBe('code "1" </script>');
-    expect(await messages(page)).toEqual(['load-start']);
+    expect(await messages(page)).toEqual(['ready', 'written']);
   });
 
   test('a board page answered with an error status is told as a failed load', async ({ page }) => {
@@ -78,7 +86,7 @@ test.describe('the hand-over page with a remote board', () => {
 
     await openHandover(page, preview, 'x');
 
-    await expect.poll(() => messages(page)).toEqual(['load-start', 'load-failed']);
+    await expect.poll(() => messages(page)).toEqual(['ready', 'written', 'load-failed']);
   });
 
   test('a board site that is not there (the proxy answers 502) is told as a failed load', async ({
@@ -95,7 +103,7 @@ test.describe('the hand-over page with a remote board', () => {
     try {
       await openHandover(page, orphan, 'x');
 
-      await expect.poll(() => messages(page)).toEqual(['load-start', 'load-failed']);
+      await expect.poll(() => messages(page)).toEqual(['ready', 'written', 'load-failed']);
       expect(lines.join('\n')).toContain(`board: GET /board/ to ${gone.url}`);
     } finally {
       await orphan.close();
@@ -107,13 +115,13 @@ test.describe('the hand-over page with a remote board', () => {
 
     await openHandover(page, preview, 'x');
 
-    await expect.poll(() => messages(page)).toEqual(['load-start', 'load-failed']);
+    await expect.poll(() => messages(page)).toEqual(['ready', 'written', 'load-failed']);
   });
 
   test('each later board page load is told as it starts', async ({ page }) => {
     stub.answer = { status: 200, headers: { 'content-type': 'text/html' }, body: BOARD_PAGE };
     await openHandover(page, preview, 'y');
-    const board = page.frameLocator('iframe').frameLocator('iframe');
+    const board = page.frameLocator('iframe:not([hidden])');
     await expect(board.locator('body')).toHaveText('board');
 
     await page
@@ -124,7 +132,7 @@ test.describe('the hand-over page with a remote board', () => {
         location.reload();
       });
 
-    await expect.poll(() => messages(page)).toEqual(['load-start', 'load-start']);
+    await expect.poll(() => messages(page)).toEqual(['ready', 'written', 'load-start']);
     await expect(board.locator('body')).toHaveText('board');
     const saw = await page
       .frames()

@@ -3,26 +3,21 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { localStorageStatement } from '@/app/modules/home/controllers/home_controller';
 import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
-import {
-  allowAttribute,
-  BOARD_SANDBOX,
-  BoardWebView,
-  entryOfStatement,
-  handoverUrl,
-} from '@/platform/boardWebView.web';
+import { BOARD_SANDBOX, handoverUrl } from '@/platform/boardHandover.web';
+import { allowAttribute, BoardWebView, entryOfStatement } from '@/platform/boardWebView.web';
 import type { ScriptHandle } from '@/platform/boardWebView';
 
 // Lets React's act() know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// Another origin than the page's, as the preview serves it.
-const BOARD_ORIGIN = 'http://127.0.0.1:8081';
-const BOARD = `${BOARD_ORIGIN}/board/`;
-
 let container: HTMLDivElement;
 let root: Root;
+// The hand-over frame lives for the page's life, one per board origin: each case takes an
+// origin of its own (another than the page's, as the preview serves it).
+let port = 8080;
 
 beforeEach(() => {
+  port += 1;
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -35,42 +30,60 @@ afterEach(() => {
 });
 
 interface Rendered {
-  frame: HTMLIFrameElement;
-  /** What the app posted to the frame, with the target origin. */
+  origin: string;
+  board: HTMLIFrameElement;
+  handover: HTMLIFrameElement;
+  /** What the app posted to the hand-over page, with the target origin. */
   posted: [unknown, string][];
   onLoadStart: jest.Mock<void, [ScriptHandle]>;
   onMainFrameLoadFailed: jest.Mock<void, []>;
-  /** A message as if from `source` (default the frame's page) and `origin`. */
+  /** A message as if from `source` (default the hand-over page) and `origin`. */
   receive(data: unknown, from?: { origin?: string; source?: Window | null }): void;
 }
 
 function renderBoard(code: string): Rendered {
+  const origin = `http://127.0.0.1:${port}`;
   const onLoadStart = jest.fn((handle: ScriptHandle) => {
     void handle.evaluate(localStorageStatement(code));
   });
   const onMainFrameLoadFailed = jest.fn();
+  const posted: [unknown, string][] = [];
+  const append = document.body.append.bind(document.body);
+  // Caught as it is added, so that nothing posted to it is missed.
+  jest.spyOn(document.body, 'append').mockImplementation((...nodes) => {
+    append(...nodes);
+    for (const node of nodes) {
+      if (node instanceof HTMLIFrameElement && node.contentWindow) {
+        jest.spyOn(node.contentWindow, 'postMessage').mockImplementation((message, target) => {
+          posted.push([message, String(target)]);
+        });
+      }
+    }
+  });
   act(() =>
     root.render(
       <BoardWebView
-        url={BOARD}
+        url={`${origin}/board/`}
         settings={boardWebViewSettings()}
         injectedScriptBeforeContentLoaded={localStorageStatement(code)}
-        boardOrigin={BOARD_ORIGIN}
+        boardOrigin={origin}
         onLoadStart={onLoadStart}
         onRenderProcessGone={() => {}}
         onMainFrameLoadFailed={onMainFrameLoadFailed}
       />,
     ),
   );
-  const frame = container.querySelector('iframe');
-  const page = frame?.contentWindow;
-  if (!frame || !page) throw new Error('no iframe');
-  const posted: [unknown, string][] = [];
-  jest.spyOn(page, 'postMessage').mockImplementation((message: unknown, target: unknown) => {
-    posted.push([message, String(target)]);
-  });
+  const board = container.querySelector('iframe');
+  const handover = Array.from(document.body.children).find(
+    (node): node is HTMLIFrameElement =>
+      node instanceof HTMLIFrameElement && node.src.startsWith(`${origin}/handover/`),
+  );
+  const page = handover?.contentWindow;
+  if (!board || !handover || !page) throw new Error('no frames');
   return {
-    frame,
+    origin,
+    board,
+    handover,
     posted,
     onLoadStart,
     onMainFrameLoadFailed,
@@ -78,48 +91,95 @@ function renderBoard(code: string): Rendered {
       const source = from.source === undefined ? page : from.source;
       act(() => {
         window.dispatchEvent(
-          new MessageEvent('message', { data, origin: from.origin ?? BOARD_ORIGIN, source }),
+          new MessageEvent('message', { data, origin: from.origin ?? origin, source }),
         );
       });
     },
   };
 }
 
-const entry = (value: string): [unknown, string] => [{ handover: 'entry', value }, BOARD_ORIGIN];
+function entry(value: string, origin: string): [unknown, string] {
+  return [{ handover: 'entry', value }, origin];
+}
+
+/** Rendered, the hand-over page ready and the first entry written: the board is open. */
+function openBoard(code: string): Rendered {
+  const rendered = renderBoard(code);
+  rendered.receive({ handover: 'ready' });
+  rendered.receive({ handover: 'written' });
+  rendered.posted.splice(0);
+  return rendered;
+}
 
 describe('BoardWebView (browser)', () => {
-  test('the frame is sandboxed and opens the board origin’s hand-over page with the entry', () => {
-    const board = renderBoard('dev-"1" </script>');
-    const { frame } = board;
+  test('the board frame is sandboxed; the hand-over page beside it is hidden and sandboxed', () => {
+    const { board, handover, origin } = renderBoard('dev-1');
 
-    expect(frame.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
+    expect(board.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
     expect(BOARD_SANDBOX.split(' ').sort()).toEqual([
       'allow-forms',
       'allow-same-origin',
       'allow-scripts',
     ]);
-    expect(frame.getAttribute('allow')).toBe(allowAttribute(BOARD_ORIGIN));
-    const src = new URL(frame.src);
-    expect(src.origin + src.pathname + src.search).toBe(`${BOARD_ORIGIN}/handover/`);
-    expect(frame.src).toBe(handoverUrl(BOARD, window.location.origin, 'dev-"1" </script>'));
-    // In the fragment only: no server sees the code, and it travels as a JSON string.
-    const params = new URLSearchParams(src.hash.slice(1));
-    expect(params.get('board')).toBe(BOARD);
-    expect(params.get('app')).toBe(window.location.origin);
-    expect(params.get('entry')).toBe(JSON.stringify('dev-"1" </script>'));
-    // Nothing is posted before the hand-over page tells of a page load.
-    expect(board.posted).toEqual([]);
+    expect(board.getAttribute('allow')).toBe(allowAttribute(origin));
+    expect(handover.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
+    expect(handover.hidden).toBe(true);
+    expect(handover.src).toBe(handoverUrl(origin, window.location.origin));
+    const src = new URL(handover.src);
+    expect(src.origin + src.pathname + src.search).toBe(`${origin}/handover/`);
+    expect(new URLSearchParams(src.hash.slice(1)).get('app')).toBe(window.location.origin);
   });
 
-  test('each board page load writes the entry again; a failed one is reported', () => {
-    const board = renderBoard('ab\\c');
+  test('the entry waits for the hand-over page; the board opens once it is written', () => {
+    const board = renderBoard('dev-"1" </script>');
+    expect([board.posted, board.board.getAttribute('src')]).toEqual([[], null]);
+
+    board.receive({ handover: 'ready' });
+    expect(board.posted).toEqual([entry('dev-"1" </script>', board.origin)]);
+    expect(board.board.getAttribute('src')).toBeNull();
+    expect(board.onLoadStart).not.toHaveBeenCalled();
+
+    board.receive({ handover: 'written' });
+    expect(board.board.src).toBe(`${board.origin}/board/`);
+    expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+
+    // Later writes are only written: the board is not opened again.
+    board.receive({ handover: 'written' });
+    expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+  });
+
+  test('each board load is told to the hand-over page; each page load writes the entry again; a failed one is reported', () => {
+    const board = openBoard('ab\\c');
+
+    act(() => {
+      board.board.dispatchEvent(new Event('load'));
+    });
+    expect(board.posted).toEqual([[{ handover: 'loaded' }, board.origin]]);
+    board.posted.splice(0);
 
     board.receive({ handover: 'load-start' });
-    expect(board.posted).toEqual([entry('ab\\c'), entry('ab\\c')]);
-    expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(board.posted).toEqual([entry('ab\\c', board.origin), entry('ab\\c', board.origin)]);
+    expect(board.onLoadStart).toHaveBeenCalledTimes(2);
 
     board.receive({ handover: 'load-failed' });
     expect(board.onMainFrameLoadFailed).toHaveBeenCalledTimes(1);
+  });
+
+  test('what the hand-over page tells before the board opens is not a board load', () => {
+    const board = renderBoard('x');
+    board.receive({ handover: 'ready' });
+
+    board.receive({ handover: 'load-start' });
+    board.receive({ handover: 'load-failed' });
+    act(() => {
+      board.board.dispatchEvent(new Event('load'));
+    });
+
+    expect([board.onLoadStart.mock.calls, board.onMainFrameLoadFailed.mock.calls]).toEqual([
+      [],
+      [],
+    ]);
+    expect(board.posted).toEqual([entry('x', board.origin)]);
   });
 
   test.each([
@@ -130,32 +190,39 @@ describe('BoardWebView (browser)', () => {
   ])('messages from %s are ignored', (_case, from) => {
     const board = renderBoard('x');
 
-    for (const type of ['load-start', 'load-failed']) board.receive({ handover: type }, from);
+    for (const type of ['ready', 'written', 'load-start', 'load-failed'])
+      board.receive({ handover: type }, from);
 
     expect([
       board.posted,
+      board.board.getAttribute('src'),
       board.onLoadStart.mock.calls,
       board.onMainFrameLoadFailed.mock.calls,
-    ]).toEqual([[], [], []]);
+    ]).toEqual([[], null, [], []]);
   });
 
   test.each([
     [null],
-    ['load-start'],
+    ['written'],
     [{ handover: 1 }],
-    [{ handover: 'ready' }],
+    [{ handover: 'open' }],
     [{ handover: 'entry', value: 'x' }],
   ])('a message %p of no known shape is ignored', (data) => {
     const board = renderBoard('x');
+    board.receive({ handover: 'ready' });
+    board.posted.splice(0);
 
     board.receive(data);
 
-    expect([board.posted, board.onLoadStart.mock.calls]).toEqual([[], []]);
+    expect([board.posted, board.board.getAttribute('src'), board.onLoadStart.mock.calls]).toEqual([
+      [],
+      null,
+      [],
+    ]);
   });
 
   test('a statement other than the entry is refused, never run', async () => {
-    const board = renderBoard('x');
-    board.receive({ handover: 'load-start' });
+    const board = openBoard('x');
     const handle = board.onLoadStart.mock.calls[0]?.[0];
     board.posted.splice(0);
 

@@ -1,0 +1,85 @@
+/** Scripts, forms and its own origin; no top navigation, no popups. */
+export const BOARD_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+/** The board origin's page that writes the entry before each board page starts. */
+export const HANDOVER_PATH = '/handover/';
+
+export type HandoverMessage =
+  { readonly handover: 'entry'; readonly value: string } | { readonly handover: 'loaded' };
+
+/** The hand-over page's end: messages go once it is ready; what it tells comes back. */
+export interface Handover {
+  post(message: HandoverMessage): void;
+  /** `listener` hears each message type the hand-over page tells; returns the unsubscribe. */
+  listen(listener: (type: string) => void): () => void;
+}
+
+interface Open extends Handover {
+  readonly origin: string;
+}
+
+let open: Open | null = null;
+
+function messageType(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null || !('handover' in data)) return null;
+  return typeof data.handover === 'string' ? data.handover : null;
+}
+
+/** The hand-over page's address: told the app's origin for its message checks. */
+export function handoverUrl(boardOrigin: string, appOrigin: string): string {
+  const url = new URL(HANDOVER_PATH, boardOrigin);
+  url.hash = new URLSearchParams({ app: appOrigin }).toString();
+  return url.href;
+}
+
+/**
+ * The board origin's hand-over page, in a hidden sandboxed frame of the app's page,
+ * opened at the first call and kept for the page's life: for each board in turn, and so
+ * that the board origin's process stays up. Null when the address does not parse.
+ * @platform web
+ */
+export function openHandover(boardUrl: string): Handover | null {
+  let origin: string;
+  try {
+    origin = new URL(boardUrl).origin;
+  } catch {
+    return null;
+  }
+  const body = globalThis.document?.body;
+  if (!body) return null;
+  if (open !== null && open.origin === origin) return open;
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', BOARD_SANDBOX);
+  frame.title = 'board hand-over';
+  frame.hidden = true;
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.src = handoverUrl(origin, globalThis.location.origin);
+  body.append(frame);
+  let ready = false;
+  const waiting: HandoverMessage[] = [];
+  const listeners = new Set<(type: string) => void>();
+  window.addEventListener('message', (event: MessageEvent) => {
+    if (event.source !== frame.contentWindow || event.origin !== origin) return;
+    const type = messageType(event.data);
+    if (type === 'ready') {
+      ready = true;
+      for (const message of waiting.splice(0)) frame.contentWindow?.postMessage(message, origin);
+    } else if (type !== null) {
+      // Copied: a listener may unsubscribe while we notify.
+      for (const listener of [...listeners]) listener(type);
+    }
+  });
+  open = {
+    origin,
+    post(message) {
+      if (ready) frame.contentWindow?.postMessage(message, origin);
+      else waiting.push(message);
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return open;
+}
