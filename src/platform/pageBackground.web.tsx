@@ -1,0 +1,41 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { imageUri } from './imagePreload';
+import type { PageBackgroundComponent, PageBackgroundProps } from './pageBackgroundContract';
+
+/**
+ * A plain `<img>` under the children: no layout measuring and no load bookkeeping, which
+ * react-native-web's image does on every mount.
+ * @platform web
+ */
+export const PageBackground = function PageBackground({
+  source,
+  style,
+  testID,
+  children,
+}: PageBackgroundProps): ReactElement {
+  const uri = imageUri(source);
+  return (
+    <View style={style} testID={testID}>
+      {uri !== undefined && (
+        <img
+          src={uri}
+          alt=""
+          aria-hidden
+          draggable={false}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {children}
+    </View>
+  );
+} satisfies PageBackgroundComponent;
