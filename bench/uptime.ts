@@ -33,9 +33,13 @@ export interface Uptime {
 type BoardWindow = Window & { __boardLoadCount?: number; __boardFirstScriptSaw?: string | null };
 
 function boardFrame(page: Page): Frame | undefined {
+  // A frame with no address yet (the board's, until its entry is written) is none.
   return page
     .frames()
-    .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === '/board/');
+    .find(
+      (f) =>
+        f !== page.mainFrame() && URL.canParse(f.url()) && new URL(f.url()).pathname === '/board/',
+    );
 }
 
 async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
