@@ -102,14 +102,9 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
-    // No prototype: a header may be named like an Object member.
-    const headers: Record<string, string> = Object.create(null);
-    answer.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
     let bytes: Uint8Array | null;
     try {
-      bytes = await readCapped(answer, declaredLength(headers), MAX_BODY_BYTES);
+      bytes = await readCapped(answer, MAX_BODY_BYTES);
     } catch {
       // The connection broke while the body came in.
       bytes = null;
@@ -119,6 +114,11 @@ export class HttpClient {
       controller.abort();
       return NO_ANSWER;
     }
+    // No prototype: a header may be named like an Object member.
+    const headers: Record<string, string> = Object.create(null);
+    answer.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
     const contentType = parseContentType(headers['content-type'] ?? '');
     const decoded = decodeText(bytes, charsetFor(contentType.charset));
     if (!decoded.ok) return NO_ANSWER;
@@ -135,26 +135,8 @@ function abort(controller: AbortController): void {
   controller.abort();
 }
 
-/**
- * The body's length as its head declares it, when the bytes read are those bytes: not
- * when the stack inflates a coded body, whose length is then unknown until read.
- */
-function declaredLength(headers: Readonly<Record<string, string>>): number | null {
-  const coding = headers['content-encoding'];
-  if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') return null;
-  const length = headers['content-length'];
-  return length !== undefined && /^\d{1,16}$/.test(length) ? Number(length) : null;
-}
-
 /** The whole body, or null once it grows past `limit` bytes. */
-async function readCapped(
-  answer: HttpFetchResponse,
-  declared: number | null,
-  limit: number,
-): Promise<Uint8Array | null> {
-  // The stack ends a body at its declared length, so a declared length within the cap
-  // bounds it, and the whole body in one read is far cheaper than a stream of chunks.
-  if (declared !== null && declared <= limit) return new Uint8Array(await answer.arrayBuffer());
+async function readCapped(answer: HttpFetchResponse, limit: number): Promise<Uint8Array | null> {
   if (answer.body === null) return new Uint8Array(0);
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
