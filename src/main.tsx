@@ -1,16 +1,18 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, INITIAL_ROUTE } from './app/routes/app_pages';
 import { loading, navigation, preferences } from './app/services';
 import { lightTheme, ThemeContext } from './app/shared/theme/app_theme';
+import { AppSettings } from './app/shared/config/app_settings';
 import { assetImage, assetPaths } from './app/shared/utils/asset_images';
 import { Navigator } from './core/Navigator';
 import { onBackButton } from './platform/backButton';
+import { warmUpBoard } from './platform/boardWarmUp';
 import { requestBoardDevicePermissions } from './platform/devicePermissions';
 import { preloadImages } from './platform/imagePreload';
+import { SafeAreaProvider } from './platform/safeArea';
 import { makeStatusBarTransparent } from './platform/statusBar';
 import { keepLeftToRight } from './platform/textDirection';
 import { enableWebContentsDebugging } from './platform/webContentsDebugging';
@@ -65,6 +67,8 @@ export async function main(): Promise<void> {
   // gets the web view's own request.
   void requestBoardDevicePermissions();
   void preloadImages(assetPaths.flatMap((path) => assetImage(path) ?? []));
+  // The board's engine starts while the splash page registers, not when the board opens.
+  warmUpBoard(AppSettings.boardUrl);
 }
 
 const styles = StyleSheet.create({

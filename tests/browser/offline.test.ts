@@ -78,7 +78,7 @@ test.describe('offline', () => {
     await pageHost(page, '/error').waitFor({ state: 'detached' });
     await text(splash, NETWORK_TROUBLE).waitFor();
     await text(splash, CODE).waitFor();
-    expect(await page.locator('iframe').count(), 'frames').toBe(0);
+    expect(await page.locator('iframe[title="board"]').count(), 'board frames').toBe(0);
   });
 
   test('a loss during the board is covered, and the board is not reloaded', async ({

@@ -51,7 +51,7 @@ async function expectSplashKept(page: Page, stub: RegistrationStub): Promise<voi
   const splash = pageHost(page, '/splash');
   await text(splash, NETWORK_TROUBLE).waitFor();
   expect(await pageHost(page, '/home').count(), 'board pages').toBe(0);
-  expect(await page.locator('iframe').count(), 'frames').toBe(0);
+  expect(await page.locator('iframe[title="board"]').count(), 'board frames').toBe(0);
   expect(await localStorageOf(page, STORED_CODE_KEY), 'stored device code').toBeNull();
   expect(stub.hits(REGISTER_PATH), 'registration requests').toBe(1);
 }
@@ -110,6 +110,6 @@ test.describe('service answers', () => {
     const splash = pageHost(page, '/splash');
     await text(splash, DETECTING).waitFor();
     expect(await text(page, NETWORK_TROUBLE).count(), 'status lines of a failure').toBe(0);
-    expect(await page.locator('iframe').count(), 'frames').toBe(0);
+    expect(await page.locator('iframe[title="board"]').count(), 'board frames').toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NominalText } from '@/ui/NominalText';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import { useController } from '@/core/PageContext';
 import { navigation } from '@/app/services';
 import { useAppTheme } from '@/app/shared/theme/app_theme';

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { ImageBackground, StyleSheet, View, type ImageRequireSource } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type ImageRequireSource } from 'react-native';
 
 import { useController, useControllerLookup } from '@/core/PageContext';
 import { useObservable } from '@/core/useObservable';
 import { BoardWebView } from '@/platform/boardWebView';
+import { PageBackground } from '@/platform/pageBackground';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import { AppSettings } from '@/app/shared/config/app_settings';
 import { originOf } from '@/app/shared/config/settings_rules';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
@@ -20,7 +21,7 @@ export function HomeView(): ReactElement {
   // Top and bottom are ignored: the board reaches both edges under the hidden bars.
   const { left, right } = useSafeAreaInsets();
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <PageBackground source={background} style={styles.page}>
       <View testID="board-area" style={[styles.page, { paddingLeft: left, paddingRight: right }]}>
         <BoardWebView
           key={webViewKey}
@@ -33,7 +34,7 @@ export function HomeView(): ReactElement {
           onMainFrameLoadFailed={() => lookup().mainFrameLoadFailed()}
         />
       </View>
-    </ImageBackground>
+    </PageBackground>
   );
 }
 

@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { NominalText } from '@/ui/NominalText';
+import { PageBackground } from '@/platform/pageBackground';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import { useController } from '@/core/PageContext';
 import { useObservable } from '@/core/useObservable';
 import { useAppTheme } from '@/app/shared/theme/app_theme';
@@ -44,7 +45,7 @@ export function SplashView(): ReactElement {
   // The background reaches under the status and navigation bars; the content keeps clear.
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <PageBackground source={background} style={styles.page}>
       <View
         testID="splash-content"
         style={[styles.content, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
@@ -53,7 +54,7 @@ export function SplashView(): ReactElement {
           <SplashColumn />
         </ConnectivityRegion>
       </View>
-    </ImageBackground>
+    </PageBackground>
   );
 }
 
