@@ -1,11 +1,10 @@
-import type { ReactElement } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LoadingOverlay } from '@/core/loadingOverlay';
+import type { LoadingOverlay, OverlayState } from '@/core/loadingOverlay';
 import { NominalText } from './NominalText';
 import { OverlayBox } from './OverlayBox';
 import { PulseRing } from './PulseRing';
-import { useObservable } from '@/core/useObservable';
 
 function CrossIcon({ color }: { color: string }): ReactElement {
   return (
@@ -16,9 +15,41 @@ function CrossIcon({ color }: { color: string }): ReactElement {
   );
 }
 
+/**
+ * The overlay's state as drawn. The way out is drawn a task later: it lands on the answer to
+ * a request, whose own work (the record, the next page) goes first. Showing is drawn at once.
+ */
+function useOverlayState(overlay: LoadingOverlay): OverlayState {
+  const source = overlay.state;
+  const drawn = useRef(source.value);
+  const subscribe = useCallback(
+    (onChange: () => void): (() => void) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const draw = (): void => {
+        timer = null;
+        drawn.current = source.value;
+        onChange();
+      };
+      drawn.current = source.value;
+      const unsubscribe = source.subscribe(() => {
+        if (timer !== null) clearTimeout(timer);
+        if (source.value.phase === 'disappearing') timer = setTimeout(draw, 0);
+        else draw();
+      });
+      return () => {
+        if (timer !== null) clearTimeout(timer);
+        unsubscribe();
+      };
+    },
+    [source],
+  );
+  const snapshot = useCallback((): OverlayState => drawn.current, []);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** Draws the overlay's state: mask, box, indicator or icon, and message. */
 export function LoadingHost({ overlay }: { overlay: LoadingOverlay }): ReactElement | null {
-  const state = useObservable(overlay.state);
+  const state = useOverlayState(overlay);
   const { phase } = state;
   if (phase === 'hidden') return null;
   const { style } = overlay;
