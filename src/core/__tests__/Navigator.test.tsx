@@ -214,6 +214,21 @@ describe('loading overlay host', () => {
     expect(screen.queryByText('请求失败,请稍后重试')).toBeNull();
   });
 
+  test('a box shown right after a dismiss stays drawn: the late drawing of the way out yields', () => {
+    render(<Screen onPage={() => {}} />);
+    act(() => void loading.showBusy('加载中...'));
+    act(() => jest.advanceTimersByTime(200));
+    act(() => {
+      void loading.dismiss();
+      void loading.showError('服务异常,请稍后重试');
+    });
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText('服务异常,请稍后重试')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('服务异常,请稍后重试')).toBeTruthy();
+  });
+
   test('the overlay text ignores the system font scale', () => {
     render(<Screen onPage={() => {}} />);
     act(() => void loading.showBusy('加载中...'));
