@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 
 import { type PreviewServer, startPreviewServer } from '../../preview/server';
+import { UNATTENDED_WEB } from './builds';
 import { type RegistrationStub, startRegistrationStub } from './registration_stub';
 
 interface WorkerServers {
@@ -10,11 +11,15 @@ interface WorkerServers {
   registrationStub: RegistrationStub;
   /** The preview with `/api/*` proxied to `registrationStub`. */
   stubbedPreview: PreviewServer;
+  /** The preview serving the self-recovering build. */
+  unattendedServer: PreviewServer;
 }
 
 interface CaseFixtures {
   /** The embedded preview, its registrations cleared for this case. */
   preview: PreviewServer;
+  /** The self-recovering preview, its registrations cleared for this case. */
+  unattended: PreviewServer;
   /** The stub, its answer and counts put back for this case. */
   stub: RegistrationStub;
   /** Fails the case on an uncaught error in the app or the board: a fault of its own. */
@@ -50,6 +55,18 @@ export const test = base.extend<CaseFixtures, WorkerServers>({
     },
     { scope: 'worker' },
   ],
+  unattendedServer: [
+    async ({}, provide) => {
+      const preview = await startPreviewServer({ port: 0, webRoot: UNATTENDED_WEB, log: () => {} });
+      await provide(preview);
+      await preview.close();
+    },
+    { scope: 'worker' },
+  ],
+  unattended: async ({ unattendedServer }, provide) => {
+    unattendedServer.registrations.clear();
+    await provide(unattendedServer);
+  },
   preview: async ({ embeddedPreview }, provide) => {
     embeddedPreview.registrations.clear();
     await provide(embeddedPreview);

@@ -1,7 +1,5 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 
-import { type PreviewServer, startPreviewServer } from '../../preview/server';
-import { buildWeb } from '../../scripts/build-web';
 import {
   appUrl,
   boardAfterLoad,
@@ -16,8 +14,6 @@ import {
 import { expect, test } from './fixtures';
 
 const CODE = 'browser-test-unattended';
-// Where the self-recovering build goes, apart from the default one in dist/.
-const UNATTENDED_WEB = 'test-results/unattended-web';
 
 /** Every request for the board page itself, as the browser sends it. */
 function countBoardLoads(page: Page, boardUrl: string): () => number {
@@ -94,22 +90,10 @@ test.describe('a registration that lands under the error page', () => {
 });
 
 test.describe('unattended build', () => {
-  // One worker builds and serves the self-recovering bundle for these cases.
-  test.describe.configure({ mode: 'serial' });
-  let unattended: PreviewServer;
-
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    await buildWeb({ unattended: true, outputDir: UNATTENDED_WEB });
-    unattended = await startPreviewServer({ port: 0, webRoot: UNATTENDED_WEB, log: () => {} });
-  });
-  test.afterAll(async () => {
-    await unattended.close();
-  });
-
   test('the service answers 500 three times, then 200: the board shows without a restart', async ({
     context,
     page,
+    unattended,
   }) => {
     // The page's clock is fast-forwarded over the back-off of up to 5, 10 and 20 s.
     await page.clock.install();
