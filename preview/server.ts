@@ -6,6 +6,7 @@ import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '../src/platform/boardHandover.web';
 import { boardSite, queryOf } from './board_site';
 import { DEFAULT_LIMITS, serverOptions, type ServerLimits } from './limits';
 import { proxyOptions } from './proxy';
@@ -202,10 +203,15 @@ async function serveWebApp(
             'or start the preview with <code>npm start</code>.</p>',
         );
     }
+    const boardOrigin = boardOriginOf(request);
+    const appOrigin = originOfHost(request.headers.host);
+    const withOrigin = withBoardOrigin(page, boardOrigin);
     return reply
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(withBoardOrigin(page, boardOriginOf(request)));
+      .send(
+        appOrigin === null ? withOrigin : withHandoverFrame(withOrigin, boardOrigin, appOrigin),
+      );
   });
 }
 
@@ -216,6 +222,32 @@ export function withBoardOrigin(page: string, origin: string): string {
   if (head === null) return meta + page;
   const at = head.index + head[0].length;
   return page.slice(0, at) + meta + page.slice(at);
+}
+
+/**
+ * The page with the board origin's hand-over frame first in its body: the board origin's
+ * process starts while the bundle loads, and the app takes the frame as its own.
+ */
+export function withHandoverFrame(page: string, boardOrigin: string, appOrigin: string): string {
+  const body = /<body[^>]*>/i.exec(page);
+  if (body === null) return page;
+  const frame =
+    `<iframe id="${HANDOVER_FRAME_ID}" title="board hand-over" hidden tabindex="-1" ` +
+    `aria-hidden="true" sandbox="${BOARD_SANDBOX}" ` +
+    `src="${escapeAttribute(handoverUrl(boardOrigin, appOrigin))}"></iframe>`;
+  const at = body.index + body[0].length;
+  return page.slice(0, at) + frame + page.slice(at);
+}
+
+/** The origin a page asked for under `hostHeader` has; null for a header that is no host. */
+function originOfHost(hostHeader: string | undefined): string | null {
+  if (hostHeader === undefined) return null;
+  try {
+    const url = new URL(`http://${hostHeader}`);
+    return url.host === hostHeader.toLowerCase() ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 function escapeAttribute(text: string): string {

@@ -14,6 +14,7 @@ import {
   type PreviewServer,
   startPreviewServer,
 } from '../server';
+import { BOARD_SANDBOX, HANDOVER_FRAME_ID } from '../../src/platform/boardHandover.web';
 import { type Call, injector, request, startUpstream, type Upstream } from './http_helpers';
 
 const REGISTER = 'api/prod/equipment/register';
@@ -290,6 +291,40 @@ describe('the app origin: the web build and the board origin it is told', () => 
       expect(res.headers['origin-agent-cluster']).toBe('?1');
     }
   });
+
+  test.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8081', 'http%3A%2F%2F127.0.0.1%3A8080'],
+    ['[::1]:8080', 'http://[::1]:8081', 'http%3A%2F%2F%5B%3A%3A1%5D%3A8080'],
+  ])(
+    'a page with a body asked for as %s starts with the hand-over frame of %s',
+    async (host, origin, app) => {
+      const frame =
+        `<iframe id="${HANDOVER_FRAME_ID}" title="board hand-over" hidden tabindex="-1" ` +
+        `aria-hidden="true" sandbox="${BOARD_SANDBOX}" src="${origin}/handover/#app=${app}"></iframe>`;
+      writeFileSync(path.join(webRoot, 'index.html'), '<html><body class="x"><div id="root">');
+      try {
+        const res = await call('/', { headers: { host } });
+
+        expect(res.text).toBe(`${meta(origin)}<html><body class="x">${frame}<div id="root">`);
+      } finally {
+        writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
+      }
+    },
+  );
+
+  test.each(['"><script>x</script>', 'localhost:80', 'a b'])(
+    'a page asked for under the host %p, which names no origin as given, has no hand-over frame',
+    async (host) => {
+      writeFileSync(path.join(webRoot, 'index.html'), '<html><body><div id="root">');
+      try {
+        const res = await call('/', { headers: { host } });
+
+        expect(res.text).not.toContain('<iframe');
+      } finally {
+        writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
+      }
+    },
+  );
 
   test('old board links follow the board to its origin', async () => {
     const res = await call('/board/second.html?x=1', { headers: { host: '127.0.0.1:8080' } });

@@ -4,14 +4,24 @@ export const BOARD_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 /** The board origin's page that writes the entry before each board page starts. */
 export const HANDOVER_PATH = '/handover/';
 
+/** The id of the hand-over frame a page may come with (the preview puts it in its HTML). */
+export const HANDOVER_FRAME_ID = 'tavorin-handover';
+
 export type HandoverMessage =
-  { readonly handover: 'entry'; readonly value: string } | { readonly handover: 'loaded' };
+  | { readonly handover: 'entry'; readonly value: string }
+  | { readonly handover: 'loaded' }
+  | { readonly handover: 'hello' };
 
 /** The hand-over page's end: messages go once it is ready; what it tells comes back. */
 export interface Handover {
   post(message: HandoverMessage): void;
   /** `listener` hears each message type the hand-over page tells; returns the unsubscribe. */
   listen(listener: (type: string) => void): () => void;
+  /**
+   * Called as a board frame opens. True when the storage was last told to hold `value`
+   * before any board opened: no board page has run since, so the entry stands.
+   */
+  openingWith(value: string): boolean;
 }
 
 interface Open extends Handover {
@@ -23,6 +33,11 @@ let open: Open | null = null;
 function messageType(data: unknown): string | null {
   if (typeof data !== 'object' || data === null || !('handover' in data)) return null;
   return typeof data.handover === 'string' ? data.handover : null;
+}
+
+function messageValue(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null || !('value' in data)) return null;
+  return typeof data.value === 'string' ? data.value : null;
 }
 
 /** The hand-over page's address: told the app's origin for its message checks. */
@@ -48,15 +63,30 @@ export function openHandover(boardUrl: string): Handover | null {
   const body = globalThis.document?.body;
   if (!body) return null;
   if (open !== null && open.origin === origin) return open;
-  const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', BOARD_SANDBOX);
-  frame.title = 'board hand-over';
-  frame.hidden = true;
-  frame.tabIndex = -1;
-  frame.setAttribute('aria-hidden', 'true');
-  frame.src = handoverUrl(origin, globalThis.location.origin);
-  body.append(frame);
+  const src = handoverUrl(origin, globalThis.location.origin);
+  const given = document.getElementById(HANDOVER_FRAME_ID);
+  const adopted =
+    given instanceof HTMLIFrameElement &&
+    given.src === src &&
+    given.getAttribute('sandbox') === BOARD_SANDBOX;
+  let frame: HTMLIFrameElement;
+  if (adopted) {
+    frame = given;
+  } else {
+    given?.remove();
+    frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', BOARD_SANDBOX);
+    frame.title = 'board hand-over';
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    frame.src = src;
+    body.append(frame);
+  }
   let ready = false;
+  // What the storage was last told to hold before the first board frame opened.
+  let written: string | null = null;
+  let boardOpened = false;
   const waiting: HandoverMessage[] = [];
   const listeners = new Set<(type: string) => void>();
   window.addEventListener('message', (event: MessageEvent) => {
@@ -66,10 +96,14 @@ export function openHandover(boardUrl: string): Handover | null {
       ready = true;
       for (const message of waiting.splice(0)) frame.contentWindow?.postMessage(message, origin);
     } else if (type !== null) {
+      if (type === 'written' && !boardOpened) written = messageValue(event.data);
       // Copied: a listener may unsubscribe while we notify.
       for (const listener of [...listeners]) listener(type);
     }
   });
+  // A frame the page came with may have said it was ready before we listened: ask again. One
+  // not loaded yet drops the question, and says so itself once it is.
+  if (adopted) frame.contentWindow?.postMessage({ handover: 'hello' }, origin);
   open = {
     origin,
     post(message) {
@@ -79,6 +113,12 @@ export function openHandover(boardUrl: string): Handover | null {
     listen(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    openingWith(value) {
+      const stands = !boardOpened && written === value;
+      boardOpened = true;
+      written = null;
+      return stands;
     },
   };
   return open;

@@ -92,7 +92,7 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     };
     frame.addEventListener('load', loaded);
     const entry = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
-    if (handover === null || entry === null) open();
+    if (handover === null || entry === null || handover.openingWith(entry)) open();
     else postEntry(entry);
     return () => {
       stop?.();

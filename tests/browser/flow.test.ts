@@ -39,6 +39,11 @@ test.describe('flow', () => {
     expect(board.shownCode, 'the board shows').toBe(CODE);
     expect(board.firstScriptSaw, "the board's first script saw").toBe(CODE);
     expect(board.entry, 'EQUIPMENT_CODE in the frame').toBe(CODE);
+    // One hand-over frame: the one the page's HTML came with, taken by the app.
+    expect(await page.locator('iframe[title="board hand-over"]').count(), 'hand-over frames').toBe(
+      1,
+    );
+    expect(await page.locator('iframe#tavorin-handover').count(), 'the page’s own frame').toBe(1);
     // The board's entry lives in the board origin's storage, none of it in the app's.
     expect(
       await localStorageOf(page, 'EQUIPMENT_CODE'),

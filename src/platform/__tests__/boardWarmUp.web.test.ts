@@ -1,4 +1,4 @@
-import { BOARD_SANDBOX, handoverUrl } from '@/platform/boardHandover.web';
+import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '@/platform/boardHandover.web';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -15,6 +15,18 @@ function warmUp(...boardUrls: string[]): HTMLIFrameElement[] {
   return Array.from(document.getElementsByTagName('iframe'));
 }
 
+const ORIGIN = 'http://127.0.0.1:8081';
+
+/** A hand-over frame as the preview writes it into the page's HTML. */
+function pageFrame(src: string, sandbox: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.id = HANDOVER_FRAME_ID;
+  frame.setAttribute('sandbox', sandbox);
+  frame.src = src;
+  document.body.append(frame);
+  return frame;
+}
+
 describe('warmUpBoard (browser)', () => {
   test('opens the board origin’s hand-over page once, hidden and sandboxed', () => {
     const frames = warmUp('http://127.0.0.1:8081/board/', 'http://127.0.0.1:8081/board/');
@@ -24,6 +36,37 @@ describe('warmUpBoard (browser)', () => {
     expect(frame?.src).toBe(handoverUrl('http://127.0.0.1:8081', window.location.origin));
     expect(frame?.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
     expect(frame?.hidden).toBe(true);
+  });
+
+  test('takes the hand-over frame the page came with and asks it whether it is ready', () => {
+    const given = pageFrame(handoverUrl(ORIGIN, window.location.origin), BOARD_SANDBOX);
+    const post = jest.spyOn(given.contentWindow as Window, 'postMessage').mockImplementation();
+
+    expect(warmUp(`${ORIGIN}/board/`)).toEqual([given]);
+    expect(post.mock.calls).toEqual([[{ handover: 'hello' }, ORIGIN]]);
+  });
+
+  test.each([
+    [
+      'another address',
+      handoverUrl('http://127.0.0.1:9999', window.location.origin),
+      BOARD_SANDBOX,
+    ],
+    ['another app origin', handoverUrl(ORIGIN, 'http://evil.test'), BOARD_SANDBOX],
+    [
+      'a looser sandbox',
+      handoverUrl(ORIGIN, window.location.origin),
+      `${BOARD_SANDBOX} allow-popups`,
+    ],
+  ])('a page frame of %s is replaced by one of our own', (_case, src, sandbox) => {
+    const given = pageFrame(src, sandbox);
+
+    const frames = warmUp(`${ORIGIN}/board/`);
+
+    expect(frames).toHaveLength(1);
+    expect(frames[0]).not.toBe(given);
+    expect(frames[0]?.src).toBe(handoverUrl(ORIGIN, window.location.origin));
+    expect(frames[0]?.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
   });
 
   test.each([

@@ -5,6 +5,7 @@ import { localStorageStatement } from '@/app/modules/home/controllers/home_contr
 import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
 import { BOARD_SANDBOX, handoverUrl } from '@/platform/boardHandover.web';
 import { allowAttribute, BoardWebView, entryOfStatement } from '@/platform/boardWebView.web';
+import { preloadBoardEntry } from '@/platform/boardWarmUp.web';
 import type { ScriptHandle } from '@/platform/boardWebView';
 
 // Lets React's act() know it runs under a test.
@@ -41,7 +42,8 @@ interface Rendered {
   receive(data: unknown, from?: { origin?: string; source?: Window | null }): void;
 }
 
-function renderBoard(code: string): Rendered {
+/** `ahead`: an entry handed over before the board, confirmed written. */
+function renderBoard(code: string, ahead?: string): Rendered {
   const origin = `http://127.0.0.1:${port}`;
   const onLoadStart = jest.fn((handle: ScriptHandle) => {
     void handle.evaluate(localStorageStatement(code));
@@ -60,6 +62,14 @@ function renderBoard(code: string): Rendered {
       }
     }
   });
+  if (ahead !== undefined) {
+    preloadBoardEntry(`${origin}/board/`, ahead);
+    const page = handoverFrame(origin)?.contentWindow ?? null;
+    for (const data of [{ handover: 'ready' }, { handover: 'written', value: ahead }]) {
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: page }));
+    }
+    posted.splice(0);
+  }
   act(() =>
     root.render(
       <BoardWebView
@@ -74,10 +84,7 @@ function renderBoard(code: string): Rendered {
     ),
   );
   const board = container.querySelector('iframe');
-  const handover = Array.from(document.body.children).find(
-    (node): node is HTMLIFrameElement =>
-      node instanceof HTMLIFrameElement && node.src.startsWith(`${origin}/handover/`),
-  );
+  const handover = handoverFrame(origin);
   const page = handover?.contentWindow;
   if (!board || !handover || !page) throw new Error('no frames');
   return {
@@ -96,6 +103,13 @@ function renderBoard(code: string): Rendered {
       });
     },
   };
+}
+
+function handoverFrame(origin: string): HTMLIFrameElement | undefined {
+  return Array.from(document.body.children).find(
+    (node): node is HTMLIFrameElement =>
+      node instanceof HTMLIFrameElement && node.src.startsWith(`${origin}/handover/`),
+  );
 }
 
 function entry(value: string, origin: string): [unknown, string] {
@@ -146,6 +160,51 @@ describe('BoardWebView (browser)', () => {
     // Later writes are only written: the board is not opened again.
     board.receive({ handover: 'written' });
     expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+  });
+
+  test('an entry written ahead opens the first board at once, with nothing to wait for', () => {
+    const board = renderBoard('dev-1', 'dev-1');
+
+    expect(board.board.src).toBe(`${board.origin}/board/`);
+    expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+    // Only the load start's own write, after the board opened.
+    expect(board.posted).toEqual([entry('dev-1', board.origin)]);
+  });
+
+  test('an entry written ahead opens no board of another entry', () => {
+    const board = renderBoard('dev-2', 'dev-1');
+
+    expect(board.board.getAttribute('src')).toBeNull();
+    expect(board.posted).toEqual([entry('dev-2', board.origin)]);
+    board.receive({ handover: 'written', value: 'dev-2' });
+    expect(board.board.src).toBe(`${board.origin}/board/`);
+  });
+
+  test('a board made afresh waits for its write: the one before may have changed the entry', () => {
+    const first = renderBoard('dev-1', 'dev-1');
+    expect(first.board.src).toBe(`${first.origin}/board/`);
+
+    // As when the web view is made afresh: the same hand-over page, a new board frame.
+    act(() => root.render(<></>));
+    act(() =>
+      root.render(
+        <BoardWebView
+          url={`${first.origin}/board/`}
+          settings={boardWebViewSettings()}
+          injectedScriptBeforeContentLoaded={localStorageStatement('dev-1')}
+          boardOrigin={first.origin}
+          onLoadStart={() => {}}
+          onRenderProcessGone={() => {}}
+          onMainFrameLoadFailed={() => {}}
+        />,
+      ),
+    );
+    const second = container.querySelector('iframe');
+
+    expect(second?.getAttribute('src')).toBeNull();
+    expect(first.posted.at(-1)).toEqual(entry('dev-1', first.origin));
+    first.receive({ handover: 'written', value: 'dev-1' });
+    expect(second?.src).toBe(`${first.origin}/board/`);
   });
 
   test('each board load is told to the hand-over page; each page load writes the entry again; a failed one is reported', () => {

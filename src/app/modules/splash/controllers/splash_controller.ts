@@ -2,6 +2,7 @@ import { Controller } from '@/core/lifecycle';
 import { Observable } from '@/core/observable';
 import type { PageId } from '@/core/registry';
 import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
+import { preloadBoardEntry } from '@/platform/boardWarmUp';
 import { getConnectivityMonitor } from '@/platform/connectivity';
 import { GetEquipment } from '@/app/models/get_equipment_model';
 import { loading, navigation, preferences } from '@/app/services';
@@ -57,6 +58,8 @@ export class SplashController extends Controller {
     await DeviceUtils.initDeviceInfo();
     const id = await DeviceUtils.getAndroidId();
     this.androidId.value = id ?? '';
+    // The code the board will be handed, once registered: written ahead, the board need not wait.
+    if (id) preloadBoardEntry(AppSettings.boardUrl, id);
     if (DeviceUtils.deviceInfo) await this.loadDevice();
   }
 

@@ -1,5 +1,6 @@
 /** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
 import type { OverlayState } from '@/core/loadingOverlay';
+import { preloadBoardEntry } from '@/platform/boardWarmUp';
 import { readAndroidId, readDeviceInfo } from '@/platform/device';
 import { fakeConnectivity } from '@/testing/fakeConnectivity';
 import type { Equipment } from '@/app/models/equipment_model';
@@ -10,6 +11,7 @@ import {
   startHttpServer,
   type TestServer,
 } from '@/app/api/__tests__/support/servers';
+import { AppSettings } from '@/app/shared/config/app_settings';
 import { DeviceUtils } from '@/app/shared/utils/device_utils';
 import { SplashProvider } from '@/app/modules/splash/providers/splash_provider';
 import {
@@ -21,11 +23,13 @@ jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
+jest.mock('@/platform/boardWarmUp', () => ({ preloadBoardEntry: jest.fn() }));
 jest.mock('@/platform/device', () => ({
   readDeviceInfo: jest.fn(),
   readAndroidId: jest.fn(),
 }));
 
+const preload = jest.mocked(preloadBoardEntry);
 const deviceInfo = jest.mocked(readDeviceInfo);
 const androidId = jest.mocked(readAndroidId);
 const PAGE = 7;
@@ -46,6 +50,7 @@ let replace: jest.SpyInstance;
 
 beforeEach(() => {
   server.received.length = 0;
+  preload.mockClear();
   answer = { status: 200, body: '{}' };
   DeviceUtils.deviceInfo = null;
   deviceInfo.mockResolvedValue({ model: '小米盒子' });
@@ -84,6 +89,8 @@ describe('SplashController', () => {
     expect(preferences.deviceCode).toBe('a1b2c3');
     expect(replace).toHaveBeenCalledWith('/home', PAGE);
     expect(c.tipText.value).toBe('设备检测中...');
+    // The code the board will get went ahead, once.
+    expect(preload.mock.calls).toEqual([[AppSettings.boardUrl, 'a1b2c3']]);
   });
 
   test('no Android ID sends an empty code and stores ""', async () => {
@@ -94,6 +101,7 @@ describe('SplashController', () => {
     expect(c.androidId.value).toBe('');
     expect(preferences.deviceCode).toBe('');
     expect(replace).toHaveBeenCalledWith('/home', PAGE);
+    expect(preload).not.toHaveBeenCalled();
   });
 
   test.each([
