@@ -5,7 +5,7 @@ import type { HttpFetch, HttpFetchResponse } from './httpFetchContract';
 const OPAQUE_REDIRECT: HttpFetchResponse = {
   status: 302,
   statusText: '',
-  headers: { forEach: () => {} },
+  headers: { get: () => null, forEach: () => {} },
   body: null,
   arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
 };

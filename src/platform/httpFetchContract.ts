@@ -12,7 +12,10 @@ export interface HttpFetchInit {
 export interface HttpFetchResponse {
   readonly status: number;
   readonly statusText: string;
-  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
+  readonly headers: {
+    get(name: string): string | null;
+    forEach(callback: (value: string, name: string) => void): void;
+  };
   /** The body as it arrives, so a reader can stop early; null when there is none. */
   readonly body: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;

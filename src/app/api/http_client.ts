@@ -114,21 +114,35 @@ export class HttpClient {
       controller.abort();
       return NO_ANSWER;
     }
-    // No prototype: a header may be named like an Object member.
-    const headers: Record<string, string> = Object.create(null);
-    answer.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const contentType = parseContentType(headers['content-type'] ?? '');
+    const contentType = parseContentType(answer.headers.get('content-type') ?? '');
     const decoded = decodeText(bytes, charsetFor(contentType.charset));
     if (!decoded.ok) return NO_ANSWER;
     const statusCode = answer.status;
     const { statusText } = answer;
     const body = decodeBody(decoded.text, contentType.mimeType);
-    return body === undefined
-      ? { statusCode, headers, statusText }
-      : { statusCode, body, headers, statusText };
+    // Copied when first read: most answers are never asked for them, and the copy is the
+    // dearest step of reading a small answer.
+    let headers: Record<string, string> | null = null;
+    const response = {
+      statusCode,
+      statusText,
+      get headers(): Readonly<Record<string, string>> {
+        headers ??= copyHeaders(answer);
+        return headers;
+      },
+    };
+    return body === undefined ? response : Object.assign(response, { body });
   }
+}
+
+/** The answer's headers by lower-case name. */
+function copyHeaders(answer: HttpFetchResponse): Record<string, string> {
+  // No prototype: a header may be named like an Object member.
+  const headers: Record<string, string> = Object.create(null);
+  answer.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
 }
 
 function abort(controller: AbortController): void {

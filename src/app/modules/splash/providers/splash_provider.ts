@@ -7,11 +7,17 @@ export const REGISTER_PATH = '/api/prod/equipment/register';
 
 /** The registration service client of the splash page. */
 export class SplashProvider extends BaseProvider {
+  /** The base URL that passed its check last: parsing it again each time costs µs per call. */
+  private checkedBaseUrl: string | null = null;
+
   /** One exchange, no retries: the device's record, or null for any failure. */
   async register(equipment: GetEquipment): Promise<Equipment | null> {
     const client = this.httpClient;
     // A malformed address would fail inside the HTTP stack; send nothing instead.
-    if (!checkApiBaseUrl(client.baseUrl).ok) return null;
+    if (client.baseUrl !== this.checkedBaseUrl) {
+      if (!checkApiBaseUrl(client.baseUrl).ok) return null;
+      this.checkedBaseUrl = client.baseUrl;
+    }
     const response = await client.post(REGISTER_PATH, equipment.toJson());
     const { body } = response;
     if (response.statusCode !== 200 || typeof body !== 'object' || body.kind !== 'object') {

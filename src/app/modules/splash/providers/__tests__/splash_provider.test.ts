@@ -120,6 +120,16 @@ describe('the request on the wire', () => {
     },
   );
 
+  test('a base URL changed after a good one is checked again', async () => {
+    const server = await serve(200, 'application/json', '{}');
+    const client = provider(server.url);
+    expect(await client.register(DEVICE)).not.toBeNull();
+
+    client.httpClient.baseUrl = `${server.url}/`;
+    expect(await client.register(DEVICE)).toBeNull();
+    expect(server.received).toHaveLength(1);
+  });
+
   test.each(['/', '?a=1'])(
     'a live server behind a base URL ending in %j is not asked',
     async (tail) => {
