@@ -171,6 +171,19 @@ describe('body decoding', () => {
       headers: { 'x-thing': 'A b', 'content-type': 'text/plain' },
     });
   });
+
+  test('headers read late are all there, as own members, and read the same each time', async () => {
+    const server = await serve((response) => {
+      response.writeHead(200, { Constructor: 'c', 'Content-Type': 'application/json' });
+      response.end('{}');
+    });
+    const response = await clientFor(server.url).post('/p', {});
+    const { headers } = response;
+    expect(Object.getPrototypeOf(headers)).toBeNull();
+    expect(headers.constructor).toBe('c');
+    expect(headers['content-type']).toBe('application/json');
+    expect(response.headers).toBe(headers);
+  });
 });
 
 describe('redirects', () => {
