@@ -15,8 +15,11 @@ export type HandoverMessage =
 /** The hand-over page's end: messages go once it is ready; what it tells comes back. */
 export interface Handover {
   post(message: HandoverMessage): void;
-  /** `listener` hears each message type the hand-over page tells; returns the unsubscribe. */
-  listen(listener: (type: string) => void): () => void;
+  /**
+   * `listener` hears each message type the hand-over page tells, with the entry a "written"
+   * names; returns the unsubscribe.
+   */
+  listen(listener: (type: string, value: string | null) => void): () => void;
   /**
    * Called as a board frame opens. True when the storage was last told to hold `value`
    * before any board opened: no board page has run since, so the entry stands.
@@ -88,7 +91,7 @@ export function openHandover(boardUrl: string): Handover | null {
   let written: string | null = null;
   let boardOpened = false;
   const waiting: HandoverMessage[] = [];
-  const listeners = new Set<(type: string) => void>();
+  const listeners = new Set<(type: string, value: string | null) => void>();
   window.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== frame.contentWindow || event.origin !== origin) return;
     const type = messageType(event.data);
@@ -96,9 +99,10 @@ export function openHandover(boardUrl: string): Handover | null {
       ready = true;
       for (const message of waiting.splice(0)) frame.contentWindow?.postMessage(message, origin);
     } else if (type !== null) {
-      if (type === 'written' && !boardOpened) written = messageValue(event.data);
+      const value = messageValue(event.data);
+      if (type === 'written' && !boardOpened) written = value;
       // Copied: a listener may unsubscribe while we notify.
-      for (const listener of [...listeners]) listener(type);
+      for (const listener of [...listeners]) listener(type, value);
     }
   });
   // A frame the page came with may have said it was ready before we listened: ask again. One

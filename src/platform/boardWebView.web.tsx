@@ -69,10 +69,12 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       frame.src = url;
       latest.current.onLoadStart(handle);
     };
-    const stop = handover?.listen((type) => {
+    const entry = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
+    const stop = handover?.listen((type, value) => {
       switch (type) {
         case 'written':
-          if (!opened) open();
+          // Only our own entry's write opens the board; one sent ahead may name another.
+          if (!opened && value === entry) open();
           break;
         case 'load-start':
           if (!opened) break;
@@ -91,7 +93,6 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       if (opened) handover?.post({ handover: 'loaded' });
     };
     frame.addEventListener('load', loaded);
-    const entry = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
     if (handover === null || entry === null || handover.openingWith(entry)) open();
     else postEntry(entry);
     return () => {

@@ -120,7 +120,7 @@ function entry(value: string, origin: string): [unknown, string] {
 function openBoard(code: string): Rendered {
   const rendered = renderBoard(code);
   rendered.receive({ handover: 'ready' });
-  rendered.receive({ handover: 'written' });
+  rendered.receive({ handover: 'written', value: code });
   rendered.posted.splice(0);
   return rendered;
 }
@@ -153,12 +153,12 @@ describe('BoardWebView (browser)', () => {
     expect(board.board.getAttribute('src')).toBeNull();
     expect(board.onLoadStart).not.toHaveBeenCalled();
 
-    board.receive({ handover: 'written' });
+    board.receive({ handover: 'written', value: 'dev-"1" </script>' });
     expect(board.board.src).toBe(`${board.origin}/board/`);
     expect(board.onLoadStart).toHaveBeenCalledTimes(1);
 
     // Later writes are only written: the board is not opened again.
-    board.receive({ handover: 'written' });
+    board.receive({ handover: 'written', value: 'dev-"1" </script>' });
     expect(board.onLoadStart).toHaveBeenCalledTimes(1);
   });
 
@@ -171,11 +171,13 @@ describe('BoardWebView (browser)', () => {
     expect(board.posted).toEqual([entry('dev-1', board.origin)]);
   });
 
-  test('an entry written ahead opens no board of another entry', () => {
+  test('an entry written ahead opens no board of another entry, nor does its late word', () => {
     const board = renderBoard('dev-2', 'dev-1');
 
     expect(board.board.getAttribute('src')).toBeNull();
     expect(board.posted).toEqual([entry('dev-2', board.origin)]);
+    board.receive({ handover: 'written', value: 'dev-1' });
+    expect(board.board.getAttribute('src')).toBeNull();
     board.receive({ handover: 'written', value: 'dev-2' });
     expect(board.board.src).toBe(`${board.origin}/board/`);
   });
