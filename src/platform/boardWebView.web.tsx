@@ -44,14 +44,14 @@ export function entryOfStatement(statement: string): string | null {
  */
 export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
   const { url, boardOrigin } = props;
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const hostRef = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
   useLayoutEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return undefined;
+    const host = hostRef.current;
+    if (!host) return undefined;
     const handover = openHandover(url);
     const postEntry = (value: string | null): void => {
       if (value !== null) handover?.post({ handover: 'entry', value });
@@ -63,10 +63,14 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
         postEntry(value);
       },
     };
-    let opened = false;
+    // The element's load event is the app's to see; the page behind it is the hand-over's.
+    const loaded = (): void => handover?.post({ handover: 'loaded' });
+    let frame: HTMLIFrameElement | null = null;
+    // Made with its address: a frame put in without one first loads a blank page of its own.
     const open = (): void => {
-      opened = true;
-      frame.src = url;
+      frame = boardFrame(url, boardOrigin);
+      frame.addEventListener('load', loaded);
+      host.append(frame);
       latest.current.onLoadStart(handle);
     };
     const entry = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
@@ -74,39 +78,46 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       switch (type) {
         case 'written':
           // Only our own entry's write opens the board; one sent ahead may name another.
-          if (!opened && value === entry) open();
+          if (frame === null && value === entry) open();
           break;
         case 'load-start':
-          if (!opened) break;
+          if (frame === null) break;
           postEntry(entryOfStatement(latest.current.injectedScriptBeforeContentLoaded));
           latest.current.onLoadStart(handle);
           break;
         case 'load-failed':
-          if (opened) latest.current.onMainFrameLoadFailed();
+          if (frame !== null) latest.current.onMainFrameLoadFailed();
           break;
         default:
         // Anything else is not ours to answer.
       }
     });
-    // The element's load event is the app's to see; the page behind it is the hand-over's.
-    const loaded = (): void => {
-      if (opened) handover?.post({ handover: 'loaded' });
-    };
-    frame.addEventListener('load', loaded);
     if (handover === null || entry === null || handover.openingWith(entry)) open();
     else postEntry(entry);
     return () => {
       stop?.();
-      frame.removeEventListener('load', loaded);
+      frame?.removeEventListener('load', loaded);
+      frame?.remove();
     };
-  }, [url]);
-  return (
-    <iframe
-      ref={frameRef}
-      title="board"
-      sandbox={BOARD_SANDBOX}
-      allow={allowAttribute(boardOrigin)}
-      style={{ flex: 1, width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
-    />
-  );
+  }, [url, boardOrigin]);
+  return <div ref={hostRef} style={HOST_STYLE} />;
 }) satisfies BoardWebViewComponent;
+
+const HOST_STYLE = { display: 'flex', flex: 1 } as const;
+
+/** The board's frame, sandboxed, its features for the board origin only. */
+function boardFrame(url: string, boardOrigin: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.title = 'board';
+  frame.setAttribute('sandbox', BOARD_SANDBOX);
+  frame.setAttribute('allow', allowAttribute(boardOrigin));
+  Object.assign(frame.style, {
+    flex: '1',
+    width: '100%',
+    height: '100%',
+    border: 'none',
+    background: '#ffffff',
+  });
+  frame.src = url;
+  return frame;
+}

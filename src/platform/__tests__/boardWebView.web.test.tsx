@@ -32,7 +32,8 @@ afterEach(() => {
 
 interface Rendered {
   origin: string;
-  board: HTMLIFrameElement;
+  /** The board's frame: none before the board opens. */
+  board(): HTMLIFrameElement | null;
   handover: HTMLIFrameElement;
   /** What the app posted to the hand-over page, with the target origin. */
   posted: [unknown, string][];
@@ -83,13 +84,12 @@ function renderBoard(code: string, ahead?: string): Rendered {
       />,
     ),
   );
-  const board = container.querySelector('iframe');
   const handover = handoverFrame(origin);
   const page = handover?.contentWindow;
-  if (!board || !handover || !page) throw new Error('no frames');
+  if (!handover || !page) throw new Error('no hand-over frame');
   return {
     origin,
-    board,
+    board: () => container.querySelector('iframe'),
     handover,
     posted,
     onLoadStart,
@@ -127,7 +127,9 @@ function openBoard(code: string): Rendered {
 
 describe('BoardWebView (browser)', () => {
   test('the board frame is sandboxed; the hand-over page beside it is hidden and sandboxed', () => {
-    const { board, handover, origin } = renderBoard('dev-1');
+    const { board: boardFrame, handover, origin } = openBoard('dev-1');
+    const board = boardFrame();
+    if (board === null) throw new Error('no board frame');
 
     expect(board.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
     expect(BOARD_SANDBOX.split(' ').sort()).toEqual([
@@ -146,15 +148,15 @@ describe('BoardWebView (browser)', () => {
 
   test('the entry waits for the hand-over page; the board opens once it is written', () => {
     const board = renderBoard('dev-"1" </script>');
-    expect([board.posted, board.board.getAttribute('src')]).toEqual([[], null]);
+    expect([board.posted, board.board()]).toEqual([[], null]);
 
     board.receive({ handover: 'ready' });
     expect(board.posted).toEqual([entry('dev-"1" </script>', board.origin)]);
-    expect(board.board.getAttribute('src')).toBeNull();
+    expect(board.board()).toBeNull();
     expect(board.onLoadStart).not.toHaveBeenCalled();
 
     board.receive({ handover: 'written', value: 'dev-"1" </script>' });
-    expect(board.board.src).toBe(`${board.origin}/board/`);
+    expect(board.board()?.src).toBe(`${board.origin}/board/`);
     expect(board.onLoadStart).toHaveBeenCalledTimes(1);
 
     // Later writes are only written: the board is not opened again.
@@ -165,7 +167,7 @@ describe('BoardWebView (browser)', () => {
   test('an entry written ahead opens the first board at once, with nothing to wait for', () => {
     const board = renderBoard('dev-1', 'dev-1');
 
-    expect(board.board.src).toBe(`${board.origin}/board/`);
+    expect(board.board()?.src).toBe(`${board.origin}/board/`);
     expect(board.onLoadStart).toHaveBeenCalledTimes(1);
     // Only the load start's own write, after the board opened.
     expect(board.posted).toEqual([entry('dev-1', board.origin)]);
@@ -174,17 +176,17 @@ describe('BoardWebView (browser)', () => {
   test('an entry written ahead opens no board of another entry, nor does its late word', () => {
     const board = renderBoard('dev-2', 'dev-1');
 
-    expect(board.board.getAttribute('src')).toBeNull();
+    expect(board.board()).toBeNull();
     expect(board.posted).toEqual([entry('dev-2', board.origin)]);
     board.receive({ handover: 'written', value: 'dev-1' });
-    expect(board.board.getAttribute('src')).toBeNull();
+    expect(board.board()).toBeNull();
     board.receive({ handover: 'written', value: 'dev-2' });
-    expect(board.board.src).toBe(`${board.origin}/board/`);
+    expect(board.board()?.src).toBe(`${board.origin}/board/`);
   });
 
   test('a board made afresh waits for its write: the one before may have changed the entry', () => {
     const first = renderBoard('dev-1', 'dev-1');
-    expect(first.board.src).toBe(`${first.origin}/board/`);
+    expect(first.board()?.src).toBe(`${first.origin}/board/`);
 
     // As when the web view is made afresh: the same hand-over page, a new board frame.
     act(() => root.render(<></>));
@@ -201,19 +203,18 @@ describe('BoardWebView (browser)', () => {
         />,
       ),
     );
-    const second = container.querySelector('iframe');
 
-    expect(second?.getAttribute('src')).toBeNull();
+    expect(first.board()).toBeNull();
     expect(first.posted.at(-1)).toEqual(entry('dev-1', first.origin));
     first.receive({ handover: 'written', value: 'dev-1' });
-    expect(second?.src).toBe(`${first.origin}/board/`);
+    expect(first.board()?.src).toBe(`${first.origin}/board/`);
   });
 
   test('each board load is told to the hand-over page; each page load writes the entry again; a failed one is reported', () => {
     const board = openBoard('ab\\c');
 
     act(() => {
-      board.board.dispatchEvent(new Event('load'));
+      board.board()?.dispatchEvent(new Event('load'));
     });
     expect(board.posted).toEqual([[{ handover: 'loaded' }, board.origin]]);
     board.posted.splice(0);
@@ -232,14 +233,12 @@ describe('BoardWebView (browser)', () => {
 
     board.receive({ handover: 'load-start' });
     board.receive({ handover: 'load-failed' });
-    act(() => {
-      board.board.dispatchEvent(new Event('load'));
-    });
 
-    expect([board.onLoadStart.mock.calls, board.onMainFrameLoadFailed.mock.calls]).toEqual([
-      [],
-      [],
-    ]);
+    expect([
+      board.board(),
+      board.onLoadStart.mock.calls,
+      board.onMainFrameLoadFailed.mock.calls,
+    ]).toEqual([null, [], []]);
     expect(board.posted).toEqual([entry('x', board.origin)]);
   });
 
@@ -252,11 +251,11 @@ describe('BoardWebView (browser)', () => {
     const board = renderBoard('x');
 
     for (const type of ['ready', 'written', 'load-start', 'load-failed'])
-      board.receive({ handover: type }, from);
+      board.receive({ handover: type, value: 'x' }, from);
 
     expect([
       board.posted,
-      board.board.getAttribute('src'),
+      board.board(),
       board.onLoadStart.mock.calls,
       board.onMainFrameLoadFailed.mock.calls,
     ]).toEqual([[], null, [], []]);
@@ -275,11 +274,7 @@ describe('BoardWebView (browser)', () => {
 
     board.receive(data);
 
-    expect([board.posted, board.board.getAttribute('src'), board.onLoadStart.mock.calls]).toEqual([
-      [],
-      null,
-      [],
-    ]);
+    expect([board.posted, board.board(), board.onLoadStart.mock.calls]).toEqual([[], null, []]);
   });
 
   test('a statement other than the entry is refused, never run', async () => {
