@@ -131,10 +131,12 @@ describe('SplashView', () => {
 });
 
 describe('SplashView on an edge-to-edge screen', () => {
-  test('the background reaches under the bars; the content keeps clear of them', () => {
+  test('the background reaches under the bars; the content keeps clear of them', async () => {
     const insets = { top: 24, bottom: 48, left: 0, right: 0 };
     const frame = { x: 0, y: 0, width: 800, height: 1280 };
     render(<SafeAreaProvider initialMetrics={{ frame, insets }}>{page()}</SafeAreaProvider>);
+    // The first connectivity answer lands inside the test, not after it.
+    await act(async () => {});
     const content = screen.getByTestId('splash-content');
     expect(StyleSheet.flatten(content.props.style)).toMatchObject({
       paddingTop: 24,
