@@ -33,11 +33,12 @@ export function entryOfStatement(statement: string): string | null {
 }
 
 /**
- * The board in a sandboxed iframe on an origin of its own (the preview serves it on
- * another site, so the browser gives it its own process where it can). Beside it, hidden,
+ * The board in a sandboxed iframe on an origin of its own (the preview serves it at the
+ * next port, so the browser gives it its own process where it can). Beside it, hidden,
  * the board origin's hand-over page (opened early by the warm-up where it can) takes each
- * entry by a checked message and writes it; the board opens once the first is written,
- * and the hand-over page writes it again as each board page goes. A browser frame takes
+ * entry by a checked message and writes it; the board's frame is made once its entry is
+ * written (at once when it was written ahead), and the hand-over page writes it again as
+ * each board page goes. A browser frame takes
  * none of the web view settings, answers TLS failures itself, and its permission prompts
  * are the browser's, limited to the board origin by `allow`.
  * @platform web
