@@ -61,6 +61,31 @@ test.describe('flow', () => {
     await page.getByTestId('loading-box').waitFor({ state: 'detached' });
   });
 
+  test('a page served without the hand-over frame gets one from the app, and the board its code', async ({
+    page,
+    preview,
+  }) => {
+    // As when the build is served by a plain static server rather than the preview: the
+    // frame goes as the parser puts it in, long before the app's script runs.
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      new MutationObserver(() => document.getElementById('tavorin-handover')?.remove()).observe(
+        document,
+        { childList: true, subtree: true },
+      );
+    });
+    await page.goto(appUrl(preview.url, { androidId: CODE }));
+
+    const board = await readBoard(await boardFrame(page));
+    expect(board.firstScriptSaw, "the board's first script saw").toBe(CODE);
+    expect(await page.locator('iframe[title="board hand-over"]').count(), 'hand-over frames').toBe(
+      1,
+    );
+    expect(await page.locator('iframe#tavorin-handover').count(), 'frames the page came with').toBe(
+      0,
+    );
+  });
+
   test('the stored device code is there after a reload, before registering again', async ({
     context,
     page,
