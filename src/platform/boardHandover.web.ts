@@ -121,7 +121,6 @@ export function openHandover(boardUrl: string): Handover | null {
     openingWith(value) {
       const stands = !boardOpened && written === value;
       boardOpened = true;
-      written = null;
       return stands;
     },
   };

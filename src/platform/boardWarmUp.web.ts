@@ -1,16 +1,14 @@
 import type { PreloadBoardEntry, WarmUpBoard } from './boardWarmUpContract';
 import { openHandover } from './boardHandover.web';
 
-/** The board's origin when it is another than the app's; null when it does not parse. */
-function otherOrigin(boardUrl: string): string | null {
-  let origin: string;
+/** Whether the board's address parses and names another origin than the app's. */
+function onAnotherOrigin(boardUrl: string): boolean {
   try {
-    origin = new URL(boardUrl).origin;
+    // A board on the app's own origin runs in the app's process: nothing to start early.
+    return new URL(boardUrl).origin !== globalThis.location?.origin;
   } catch {
-    return null;
+    return false;
   }
-  // A board on the app's own origin runs in the app's process: nothing to start early.
-  return origin === globalThis.location?.origin ? null : origin;
 }
 
 /**
@@ -20,7 +18,7 @@ function otherOrigin(boardUrl: string): string | null {
  * @platform web
  */
 export const warmUpBoard = ((boardUrl: string): void => {
-  if (otherOrigin(boardUrl) !== null) openHandover(boardUrl);
+  if (onAnotherOrigin(boardUrl)) openHandover(boardUrl);
 }) satisfies WarmUpBoard;
 
 /**
@@ -29,6 +27,5 @@ export const warmUpBoard = ((boardUrl: string): void => {
  * @platform web
  */
 export const preloadBoardEntry = ((boardUrl: string, entry: string): void => {
-  if (otherOrigin(boardUrl) !== null)
-    openHandover(boardUrl)?.post({ handover: 'entry', value: entry });
+  if (onAnotherOrigin(boardUrl)) openHandover(boardUrl)?.post({ handover: 'entry', value: entry });
 }) satisfies PreloadBoardEntry;

@@ -38,9 +38,9 @@ export function entryOfStatement(statement: string): string | null {
  * the board origin's hand-over page (opened early by the warm-up where it can) takes each
  * entry by a checked message and writes it; the board's frame is made once its entry is
  * written (at once when it was written ahead), and the hand-over page writes it again as
- * each board page goes. A browser frame takes
- * none of the web view settings, answers TLS failures itself, and its permission prompts
- * are the browser's, limited to the board origin by `allow`.
+ * each board page goes. A browser frame takes none of the web view settings, answers TLS
+ * failures itself, and its permission prompts are the browser's, limited to the board
+ * origin by `allow`.
  * @platform web
  */
 export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
