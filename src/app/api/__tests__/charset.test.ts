@@ -77,25 +77,27 @@ describe('parseContentType', () => {
   });
 });
 
-// Where the platform's decoder is not taken (Hermes), the module's own decoder must agree.
-function withoutPlatformDecoder(): typeof decodeText {
+// On a device the decoder is the one the Expo runtime installs: the table runs against it too.
+function withDeviceDecoder(): typeof decodeText {
   const platform = globalThis.TextDecoder;
-  let own: typeof decodeText = decodeText;
+  let device: typeof decodeText = decodeText;
   try {
-    Reflect.deleteProperty(globalThis, 'TextDecoder');
+    globalThis.TextDecoder = jest.requireActual<{ TextDecoder: typeof TextDecoder }>(
+      'expo/src/winter/TextDecoder',
+    ).TextDecoder;
     jest.isolateModules(() => {
-      ({ decodeText: own } =
+      ({ decodeText: device } =
         jest.requireActual<typeof import('@/app/api/charset')>('@/app/api/charset'));
     });
   } finally {
     globalThis.TextDecoder = platform;
   }
-  return own;
+  return device;
 }
 
 describe.each([
   ['platform decoder', decodeText],
-  ['own decoder', withoutPlatformDecoder()],
+  ["the device runtime's decoder", withDeviceDecoder()],
 ])('decodeText, %s', (_, decodeText) => {
   test.each<[Charset, Uint8Array, string]>([
     ['utf-8', bytes(), ''],
