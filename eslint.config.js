@@ -25,6 +25,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // An async function costs about half a kilobyte of Hermes bytecode; one that awaits
+    // nothing returns a promise instead.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/testing/**', 'src/**/*.web.ts', 'src/**/*.web.tsx'],
+    rules: { 'require-await': 'error' },
+  },
+  {
     // Tools that demand a default export.
     files: [
       'app.config.ts',

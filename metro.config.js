@@ -12,4 +12,5 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
     transform: { ...transformOptions.transform, inlineRequires: true },
   };
 };
+config.transformerPath = require.resolve('./metro.transform-worker');
 module.exports = config;

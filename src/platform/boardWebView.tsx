@@ -27,11 +27,12 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
   } = props;
   const ref = useRef<WebView>(null);
   const handle: ScriptHandle = {
-    async evaluate(statement) {
+    evaluate(statement) {
       const webView = ref.current;
-      if (!webView) throw new Error('The web view is gone');
+      if (!webView) return Promise.reject(new Error('The web view is gone'));
       // Returns nothing: the page's own evaluation errors never come back.
       webView.injectJavaScript(statement);
+      return Promise.resolve();
     },
   };
   return (

@@ -44,7 +44,7 @@ export const getConnectivityMonitor = ((): ConnectivityMonitor => {
   });
   monitor = {
     subscribe: (listener) => stream.subscribe(listener),
-    check: async () => resultFromNetInfo(await NetInfo.fetch()),
+    check: () => NetInfo.fetch().then(resultFromNetInfo),
   };
   return monitor;
 }) satisfies GetConnectivityMonitor;

@@ -3,9 +3,8 @@ import { Image, type ImageRequireSource } from 'react-native';
 import type { ImageUri, PreloadImages } from './imagePreloadContract';
 
 /** On a device the images are bundled, so there is nothing to ready. */
-export const preloadImages = (async (
-  _images: readonly ImageRequireSource[],
-): Promise<void> => {}) satisfies PreloadImages;
+export const preloadImages = ((_images: readonly ImageRequireSource[]): Promise<void> =>
+  Promise.resolve()) satisfies PreloadImages;
 
 /** The bundled asset's address from React Native's asset registry. */
 export const imageUri = ((image: ImageRequireSource): string | undefined =>

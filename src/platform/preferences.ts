@@ -9,14 +9,16 @@ const PREFIX = 'tavorin.';
 
 /** AsyncStorage, the keys in our namespace. */
 export const preferencesBackend = {
-  async loadAll() {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-    const pairs = await AsyncStorage.multiGet(keys);
-    const values = new Map<string, string>();
-    for (const [key, value] of pairs) {
-      if (value !== null) values.set(key.slice(PREFIX.length), value);
-    }
-    return values;
+  loadAll() {
+    return AsyncStorage.getAllKeys()
+      .then((keys) => AsyncStorage.multiGet(keys.filter((k) => k.startsWith(PREFIX))))
+      .then((pairs) => {
+        const values = new Map<string, string>();
+        for (const [key, value] of pairs) {
+          if (value !== null) values.set(key.slice(PREFIX.length), value);
+        }
+        return values;
+      });
   },
   write(key, value) {
     return AsyncStorage.setItem(PREFIX + key, value);

@@ -7,9 +7,9 @@ import type { HideSystemBars } from './systemBarsContract';
  * Hides the status and navigation bars. A swipe from the edge shows them for a
  * moment (the transient swipe behaviour both libraries set); then they hide again.
  */
-export const hideSystemBars = (async (): Promise<void> => {
+export const hideSystemBars = ((): Promise<void> => {
   StatusBar.setHidden(true);
   // setVisibilityAsync, not NavigationBar.setHidden: the latter drops the native
   // promise, so a failure would surface as an unhandled rejection.
-  await NavigationBar.setVisibilityAsync('hidden');
+  return NavigationBar.setVisibilityAsync('hidden');
 }) satisfies HideSystemBars;

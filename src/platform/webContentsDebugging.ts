@@ -11,8 +11,9 @@ let enabled = false;
  * web view is created. In a browser, whose developer tools debug any frame, it is only
  * recorded.
  */
-export const enableWebContentsDebugging = (async (): Promise<void> => {
+export const enableWebContentsDebugging = ((): Promise<void> => {
   enabled = true;
+  return Promise.resolve();
 }) satisfies EnableWebContentsDebugging;
 
 export const isWebContentsDebuggingEnabled = ((): boolean =>
