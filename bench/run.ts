@@ -8,7 +8,13 @@ import { type Browser, chromium } from 'playwright-core';
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb } from '../scripts/build-web';
 import { chromiumLaunchOptions, launchChromium } from '../scripts/launch-chromium';
-import { BLANK_ROOT, exportApp, generateBlankApp } from './blank_app';
+import {
+  BLANK_ROOT,
+  BLANK_WITH_LIBRARIES_ROOT,
+  exportApp,
+  generateBlankApp,
+  platformLibraries,
+} from './blank_app';
 import { type BundleSize, bundleSize } from './bundles';
 import { type JsonReader, measureJsonReader } from './json_reader';
 import { measureRegistration, type RegistrationPath } from './registration';
@@ -67,7 +73,12 @@ interface Results {
   readonly environment: Record<string, string | number>;
   readonly targets: readonly Target[];
   readonly startToBoard: StartToBoard;
-  readonly bundles: { readonly web: SizePair; readonly androidHermes: SizePair };
+  readonly bundles: {
+    readonly web: SizePair;
+    readonly androidHermes: SizePair;
+    /** The blank app with our platform libraries imported: the least the app can be. */
+    readonly androidHermesLibraries: SizePair & { readonly libraries: readonly string[] };
+  };
   readonly uptime: Uptime;
   readonly uptimeJitless: Growth;
   readonly browserRegistration: BrowserRegistration;
@@ -89,20 +100,29 @@ function pair(app: BundleSize, blank: BundleSize): SizePair {
 }
 
 async function measureBundles(work: string): Promise<Results['bundles']> {
-  log('building the blank Expo app and both Android bundles');
+  log('building the blank Expo app and the Android bundles');
   generateBlankApp();
+  const libraries = platformLibraries();
+  generateBlankApp(libraries);
   const blankWeb = path.join(BLANK_ROOT, 'dist');
   await exportApp(BLANK_ROOT, 'web', blankWeb);
   const appAndroid = path.join(work, 'app-android');
   const blankAndroid = path.join(work, 'blank-android');
+  const librariesAndroid = path.join(work, 'blank-with-libraries-android');
   await exportApp(PROJECT_ROOT, 'android', appAndroid);
   await exportApp(BLANK_ROOT, 'android', blankAndroid);
+  await exportApp(BLANK_WITH_LIBRARIES_ROOT, 'android', librariesAndroid);
+  const blankHermes = bundleSize(blankAndroid, '.hbc');
   return {
     web: pair(
       bundleSize(path.join(PROJECT_ROOT, 'dist', '_expo'), '.js'),
       bundleSize(path.join(blankWeb, '_expo'), '.js'),
     ),
-    androidHermes: pair(bundleSize(appAndroid, '.hbc'), bundleSize(blankAndroid, '.hbc')),
+    androidHermes: pair(bundleSize(appAndroid, '.hbc'), blankHermes),
+    androidHermesLibraries: {
+      ...pair(bundleSize(librariesAndroid, '.hbc'), blankHermes),
+      libraries,
+    },
   };
 }
 
@@ -163,7 +183,7 @@ function before(g: Growth): string {
 
 function table(r: Results): string {
   const s = r.startToBoard;
-  const { web, androidHermes } = r.bundles;
+  const { web, androidHermes, androidHermesLibraries: libs } = r.bundles;
   const u = r.uptime;
   const br = r.browserRegistration;
   const reg = r.registration;
@@ -201,6 +221,13 @@ function table(r: Results): string {
       `blank app: ${size(androidHermes.blank, false)}`,
       String(androidHermes.ratioRaw),
       goal(3),
+    ],
+    [
+      'Android Hermes bundle, platform libraries alone',
+      `blank app importing our ${libs.libraries.length} platform libraries: ${size(libs.app, false)}`,
+      `blank app: ${size(libs.blank, false)}`,
+      String(libs.ratioRaw),
+      '',
     ],
     [`Warm-up: first ${FLAPS} offline/online flaps`, grew(u.warmUp), before(u.warmUp), '', ''],
     ...u.rounds.map((g, i) => [
@@ -311,11 +338,12 @@ async function partial(parts: ReadonlySet<Part>, work: string): Promise<void> {
   if (parts.has('bundles')) {
     log('browser build');
     await buildWeb();
-    const { web, androidHermes } = await measureBundles(work);
+    const { web, androidHermes, androidHermesLibraries } = await measureBundles(work);
     out.bundles = {
       webRaw: web.ratioRaw,
       webGzip: web.ratioGzip,
       hermes: androidHermes.ratioRaw,
+      hermesLibrariesAlone: androidHermesLibraries.ratioRaw,
       webKB: kb(web.app.rawBytes),
       hermesKB: kb(androidHermes.app.rawBytes),
     };
