@@ -7,7 +7,6 @@ const OPAQUE_REDIRECT: HttpFetchResponse = {
   statusText: '',
   headers: { get: () => null, forEach: () => {} },
   body: null,
-  arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
 };
 
 /**

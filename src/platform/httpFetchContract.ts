@@ -18,7 +18,6 @@ export interface HttpFetchResponse {
   };
   /** The body as it arrives, so a reader can stop early; null when there is none. */
   readonly body: ReadableStream<Uint8Array> | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /** One HTTP exchange; resolves once the answer's head is in, rejects on a network failure. */

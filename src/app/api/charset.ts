@@ -116,14 +116,15 @@ export function decodeText(bytes: Uint8Array, charset: Charset): DecodeResult {
     }
   }
   if (charset === 'us-ascii' && bytes.some((b) => b > 0x7f)) return FAILED;
-  return { ok: true, text: fromCodeUnits(bytes, bytes.length) };
+  return { ok: true, text: fromBytes(bytes) };
 }
 
-// Chunked, since spreading a long array into fromCharCode overflows the stack.
-function fromCodeUnits(units: Uint8Array, length: number): string {
+// Each byte as the code point of the same number. Chunked, since spreading a long array
+// into fromCharCode overflows the stack.
+function fromBytes(bytes: Uint8Array): string {
   const parts: string[] = [];
-  for (let start = 0; start < length; start += 0x2000) {
-    const chunk = units.subarray(start, Math.min(start + 0x2000, length));
+  for (let start = 0; start < bytes.length; start += 0x2000) {
+    const chunk = bytes.subarray(start, start + 0x2000);
     parts.push(String.fromCharCode.apply(null, Array.from(chunk)));
   }
   return parts.join('');

@@ -66,7 +66,7 @@ describe('httpFetch, Android', () => {
     const answer = await httpFetch(`${server.url}/p`, init());
     expect(answer.status).toBe(200);
     expect(headersOf(answer)['x-echo']).toBe('{"a":"é"}');
-    expect(Buffer.from(await answer.arrayBuffer()).toString('utf8')).toBe('done');
+    expect(await new Response(answer.body).text()).toBe('done');
     expect(server.received[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
