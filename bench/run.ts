@@ -354,12 +354,13 @@ async function partial(parts: ReadonlySet<Part>, work: string): Promise<void> {
     const preview = await startPreviewServer({ port: 0 });
     servers.push(preview);
     if (parts.has('start')) {
+      // Measuring the bundles has built both, the blank app's web export among them.
       if (!parts.has('bundles')) {
         log('browser build');
         await buildWeb();
+        generateBlankApp();
+        await exportApp(BLANK_ROOT, 'web', path.join(BLANK_ROOT, 'dist'));
       }
-      generateBlankApp();
-      await exportApp(BLANK_ROOT, 'web', path.join(BLANK_ROOT, 'dist'));
       const blank = await startPreviewServer({ port: 0, webRoot: path.join(BLANK_ROOT, 'dist') });
       servers.push(blank);
       browser = await launchChromium();
@@ -397,8 +398,8 @@ async function partial(parts: ReadonlySet<Part>, work: string): Promise<void> {
 
 async function main(): Promise<void> {
   const parts = partsToRun();
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'));
   if (parts !== null) {
-    const work = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'));
     try {
       await partial(parts, work);
     } finally {
@@ -406,7 +407,6 @@ async function main(): Promise<void> {
     }
     return;
   }
-  const work = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'));
   let browser: Browser | null = null;
   const servers: PreviewServer[] = [];
   try {
