@@ -1,17 +1,15 @@
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+import { Platform } from 'react-native';
 
 import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract';
 
 export type { DeviceInfo } from './deviceContract';
 
-/** expo-device's model name. */
-export const readDeviceInfo = ((): Promise<DeviceInfo> => {
-  const model = Device.modelName;
-  return model === null
-    ? Promise.reject(new Error('The platform gave no device model'))
-    : Promise.resolve({ model });
-}) satisfies ReadDeviceInfo;
+/** The model name React Native reads from Android's build record (Build.MODEL). */
+export const readDeviceInfo = ((): Promise<DeviceInfo> =>
+  Platform.OS === 'android'
+    ? Promise.resolve({ model: Platform.constants.Model })
+    : Promise.reject(new Error('The platform gave no device model'))) satisfies ReadDeviceInfo;
 
 /** expo-application's Android ID; an empty one is none. A native failure rejects. */
 export const readAndroidId = ((): Promise<string | null> =>

@@ -1,5 +1,5 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 
 import type { HideSystemBars } from './systemBarsContract';
 

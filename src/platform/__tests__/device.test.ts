@@ -1,28 +1,26 @@
+import { Platform } from 'react-native';
+
 import { readAndroidId, readDeviceInfo } from '@/platform/device';
 
 // What the platform gives, set per case.
-const mockPlatform: { modelName: string | null; androidId: () => string } = {
-  modelName: null,
-  androidId: () => '',
-};
+const mockPlatform: { androidId: () => string } = { androidId: () => '' };
 
-jest.mock('expo-device', () => ({
-  get modelName(): string | null {
-    return mockPlatform.modelName;
-  },
-}));
 jest.mock('expo-application', () => ({
   getAndroidId: (): string => mockPlatform.androidId(),
 }));
 
 describe('device, Android', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test.each(['SM-T500', '小米盒子 4S', ''])('the model %j is read as it is', async (model) => {
-    mockPlatform.modelName = model;
+    jest
+      .spyOn(Platform, 'constants', 'get')
+      .mockReturnValue({ ...Platform.constants, Model: model });
     await expect(readDeviceInfo()).resolves.toEqual({ model });
   });
 
-  test('no model from the platform is a failure', async () => {
-    mockPlatform.modelName = null;
+  test('a platform without Android build constants gives no model', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     await expect(readDeviceInfo()).rejects.toThrow('The platform gave no device model');
   });
 
