@@ -23,12 +23,13 @@ function configured(): Permission[] {
  * The web view grants a board page the camera or microphone only while the app holds
  * the Android permission, so the app asks at start-up, before the board opens.
  */
-export const requestBoardDevicePermissions = (async (): Promise<void> => {
+export const requestBoardDevicePermissions = ((): Promise<void> => {
   const permissions = configured();
-  if (permissions.length === 0) return;
-  try {
-    await PermissionsAndroid.requestMultiple(permissions);
-  } catch {
-    // Deliberately ignored: a board without camera or microphone still shows.
-  }
+  if (permissions.length === 0) return Promise.resolve();
+  return PermissionsAndroid.requestMultiple(permissions).then(
+    () => undefined,
+    () => {
+      // Deliberately ignored: a board without camera or microphone still shows.
+    },
+  );
 }) satisfies RequestBoardDevicePermissions;

@@ -1,10 +1,9 @@
 /** The three charsets a response body may be labelled with; anything else reads as UTF-8. */
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// Registered names and aliases, lower case. The UTF-8 row adds the unregistered
-// labels browsers accept; they change nothing, since UTF-8 is also the fallback.
+// Registered names and aliases, lower case, of the two charsets other than UTF-8;
+// UTF-8's own labels need no entry, since UTF-8 is also the fallback.
 const LABELS: ReadonlyMap<string, Charset> = new Map([
-  ...['utf-8', 'csutf8', 'utf8', 'unicode-1-1-utf-8'].map((l) => [l, 'utf-8'] as const),
   ...[
     'iso-8859-1',
     'iso_8859-1:1987',

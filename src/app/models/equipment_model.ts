@@ -21,6 +21,33 @@ export interface Equipment extends Readonly<EquipmentJson> {
   toJson(): EquipmentJson;
 }
 
+type Decode<T> = (map: JsonObject, key: string) => T;
+
+// The twelve members in the answer's order, each with the decoder that checks its type.
+const MEMBERS: { readonly [K in keyof EquipmentJson]: Decode<EquipmentJson[K]> } = {
+  tenantId: text,
+  tenantName: text,
+  displayName: text,
+  equipmentCode: text,
+  equipmentType: integer,
+  endDateUtc: text,
+  isOnLine: boolean,
+  creatorName: text,
+  isExpired: boolean,
+  creationTime: text,
+  creatorId: text,
+  id: text,
+};
+
+const KEYS = Object.keys(MEMBERS) as readonly (keyof EquipmentJson)[];
+
+/** A new object with `read(key)` for each member, in the members' order. */
+function eachMember(read: (key: keyof EquipmentJson) => unknown): EquipmentJson {
+  const json: Record<string, unknown> = {};
+  for (const key of KEYS) json[key] = read(key);
+  return json as EquipmentJson;
+}
+
 /** What the registration service knows about the device; every field may be null. */
 export class Equipment {
   constructor(fields: EquipmentJson) {
@@ -32,37 +59,11 @@ export class Equipment {
    * member reads as null, members not listed are ignored.
    */
   static fromJson(map: JsonObject): Equipment {
-    return new Equipment({
-      tenantId: text(map, 'tenantId'),
-      tenantName: text(map, 'tenantName'),
-      displayName: text(map, 'displayName'),
-      equipmentCode: text(map, 'equipmentCode'),
-      equipmentType: integer(map, 'equipmentType'),
-      endDateUtc: text(map, 'endDateUtc'),
-      isOnLine: boolean(map, 'isOnLine'),
-      creatorName: text(map, 'creatorName'),
-      isExpired: boolean(map, 'isExpired'),
-      creationTime: text(map, 'creationTime'),
-      creatorId: text(map, 'creatorId'),
-      id: text(map, 'id'),
-    });
+    return new Equipment(eachMember((key) => MEMBERS[key](map, key)));
   }
 
   toJson(): EquipmentJson {
-    return {
-      tenantId: this.tenantId,
-      tenantName: this.tenantName,
-      displayName: this.displayName,
-      equipmentCode: this.equipmentCode,
-      equipmentType: this.equipmentType,
-      endDateUtc: this.endDateUtc,
-      isOnLine: this.isOnLine,
-      creatorName: this.creatorName,
-      isExpired: this.isExpired,
-      creationTime: this.creationTime,
-      creatorId: this.creatorId,
-      id: this.id,
-    };
+    return eachMember((key) => this[key]);
   }
 }
 

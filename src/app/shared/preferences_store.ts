@@ -32,12 +32,15 @@ export class PreferencesStore {
     });
   }
 
-  private async load(): Promise<PreferencesStore> {
-    try {
-      this.values = await this.backend.loadAll();
-      return this;
-    } finally {
-      this.loading = null;
-    }
+  private load(): Promise<PreferencesStore> {
+    return this.backend
+      .loadAll()
+      .then((values) => {
+        this.values = values;
+        return this;
+      })
+      .finally(() => {
+        this.loading = null;
+      });
   }
 }

@@ -74,12 +74,13 @@ export class HomeController extends Controller {
   }
 
   /** Writes the stored device code into the page's localStorage; a failed write is dropped. */
-  async setLocalStorage(controller: ScriptHandle): Promise<void> {
-    try {
-      await controller.evaluate(this.localStorageStatement());
-    } catch {
+  setLocalStorage(controller: ScriptHandle): Promise<void> {
+    // Inside the executor, a handle that throws rejects like one that fails later.
+    return new Promise<void>((resolve) => {
+      resolve(controller.evaluate(this.localStorageStatement()));
+    }).catch(() => {
       // Deliberately ignored: the page load goes on and the next load writes again.
-    }
+    });
   }
 
   /** A new web view, with the initial request again: its render process is gone, or a retry. */

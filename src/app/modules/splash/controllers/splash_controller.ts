@@ -71,30 +71,33 @@ export class SplashController extends Controller {
   }
 
   /** One registration attempt. */
-  async loadDevice(): Promise<void> {
+  loadDevice(): Promise<void> {
     const info = DeviceUtils.deviceInfo;
-    if (!info) return;
+    if (!info) return Promise.resolve();
     const code = this.androidId.value;
-    const answer = await this.provider.register(
-      new GetEquipment({ displayName: info.model, equipmentCode: code, equipmentType: 10 }),
-    );
-    if (!answer) {
-      this.tipText.value = NETWORK_TROUBLE;
-      this.retry?.failed();
-      return;
-    }
-    preferences.setDeviceCode(code);
-    if (this.page !== null) navigation.replaceNamed('/home', this.page);
+    return this.provider
+      .register(
+        new GetEquipment({ displayName: info.model, equipmentCode: code, equipmentType: 10 }),
+      )
+      .then((answer) => {
+        if (!answer) {
+          this.tipText.value = NETWORK_TROUBLE;
+          this.retry?.failed();
+          return;
+        }
+        preferences.setDeviceCode(code);
+        if (this.page !== null) navigation.replaceNamed('/home', this.page);
+      });
   }
 
-  private async retryAttempt(): Promise<void> {
+  private retryAttempt(): Promise<void> {
     // The busy box a no-answer attempt left up goes before the next one shows its own.
-    if (loading.state.value.kind === 'busy') await loading.dismiss();
-    try {
-      await this.loadDevice();
-    } catch {
-      // A throwing attempt counts as one without a record.
-      this.retry?.failed();
-    }
+    const cleared = loading.state.value.kind === 'busy' ? loading.dismiss() : Promise.resolve();
+    return cleared
+      .then(() => this.loadDevice())
+      .catch(() => {
+        // A throwing attempt counts as one without a record.
+        this.retry?.failed();
+      });
   }
 }
