@@ -19,7 +19,7 @@ import { type BundleSize, bundleSize } from './bundles';
 import { type JsonReader, measureJsonReader } from './json_reader';
 import { measureRegistration, type RegistrationPath } from './registration';
 import { type BrowserRegistration, measureStartToBoard, type StartToBoard } from './start_to_board';
-import { type Figure, kb, type Ratio, ratio } from './stats';
+import { type Figure, kb, type Ratio, round } from './stats';
 import { type Growth, measureFirstRoundJitless, measureUptime, type Uptime } from './uptime';
 
 /*
@@ -90,12 +90,13 @@ function log(line: string): void {
   process.stderr.write(`bench: ${line}\n`);
 }
 
+// Three places, as for the timing ratios.
 function pair(app: BundleSize, blank: BundleSize): SizePair {
   return {
     app,
     blank,
-    ratioRaw: ratio(app.rawBytes, blank.rawBytes),
-    ratioGzip: ratio(app.gzipBytes, blank.gzipBytes),
+    ratioRaw: round(app.rawBytes / blank.rawBytes, 3),
+    ratioGzip: round(app.gzipBytes / blank.gzipBytes, 3),
   };
 }
 
@@ -162,7 +163,7 @@ function fig(f: Figure): string {
 }
 
 function interval(r: Ratio): string {
-  return `${r.value.toFixed(2)} (95 % ${r.low.toFixed(2)}–${r.high.toFixed(2)})`;
+  return `${r.value.toFixed(3)} (95 % ${r.low.toFixed(3)}–${r.high.toFixed(3)})`;
 }
 
 function size(b: BundleSize, gzip: boolean): string {
@@ -190,7 +191,10 @@ function table(r: Results): string {
   const j = r.jsonReader;
   const goal = (index: number): string => {
     const t = r.targets[index];
-    return t === undefined ? '' : `≤ ${t.limit}${t.met ? '' : ' (missed)'}`;
+    if (t === undefined) return '';
+    // Ratio goals to two places; goals in KB or nodes as whole numbers.
+    const limit = Number.isInteger(t.limit) ? String(t.limit) : t.limit.toFixed(2);
+    return `≤ ${limit}${t.met ? '' : ' (missed)'}`;
   };
   const rows: string[][] = [
     ['Figure', 'Tavorin', 'Measured against', 'Ratio', 'Goal'],
@@ -205,28 +209,28 @@ function table(r: Results): string {
       'Browser bundle JS, raw',
       size(web.app, false),
       `blank app: ${size(web.blank, false)}`,
-      String(web.ratioRaw),
+      web.ratioRaw.toFixed(3),
       goal(1),
     ],
     [
       'Browser bundle JS, gzip',
       size(web.app, true),
       `blank app: ${size(web.blank, true)}`,
-      String(web.ratioGzip),
+      web.ratioGzip.toFixed(3),
       goal(2),
     ],
     [
       'Android Hermes bundle',
       size(androidHermes.app, false),
       `blank app: ${size(androidHermes.blank, false)}`,
-      String(androidHermes.ratioRaw),
+      androidHermes.ratioRaw.toFixed(3),
       goal(3),
     ],
     [
       'Android Hermes bundle, platform libraries alone',
       `blank app importing our ${libs.libraries.length} platform libraries: ${size(libs.app, false)}`,
       `blank app: ${size(libs.blank, false)}`,
-      String(libs.ratioRaw),
+      libs.ratioRaw.toFixed(3),
       '',
     ],
     [`Warm-up: first ${FLAPS} offline/online flaps`, grew(u.warmUp), before(u.warmUp), '', ''],

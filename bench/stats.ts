@@ -76,20 +76,17 @@ export function bootstrap(
     draws.push(statistic(all.map(() => Math.floor(next() * runs))));
   }
   draws.sort((a, b) => a - b);
+  // Three places, so that a goal such as 1.10 is not met by rounding 1.104 down.
   return {
-    value: round(statistic(all), 2),
-    low: round(quantile(draws, 0.025), 2),
-    high: round(quantile(draws, 0.975), 2),
+    value: round(statistic(all), 3),
+    low: round(quantile(draws, 0.025), 3),
+    high: round(quantile(draws, 0.975), 3),
   };
 }
 
 /** The median of `samples` at the given run indices. */
 export function medianAt(samples: readonly number[], indices: readonly number[]): number {
   return median(indices.map((i) => samples[i] ?? 0));
-}
-
-export function ratio(a: number, b: number): number {
-  return round(a / b, 2);
 }
 
 export function round(value: number, digits: number): number {
