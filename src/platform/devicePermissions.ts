@@ -26,7 +26,10 @@ function configured(): Permission[] {
 export const requestBoardDevicePermissions = ((): Promise<void> => {
   const permissions = configured();
   if (permissions.length === 0) return Promise.resolve();
-  return PermissionsAndroid.requestMultiple(permissions).then(
+  // Inside the executor, a call that throws (no native module) rejects like a refusal.
+  return new Promise((resolve) => {
+    resolve(PermissionsAndroid.requestMultiple(permissions));
+  }).then(
     () => undefined,
     () => {
       // Deliberately ignored: a board without camera or microphone still shows.

@@ -48,8 +48,16 @@ test.each([[undefined], [[]], ['camera'], [['location']]])(
   },
 );
 
-test('a failed request does not stop the start-up', async () => {
+test.each([
+  ['rejects', (): Promise<never> => Promise.reject(new Error('no activity'))],
+  [
+    'throws',
+    (): never => {
+      throw new Error('PermissionsAndroid is not installed correctly.');
+    },
+  ],
+])('a request that %s does not stop the start-up', async (_name, fails) => {
   built(['camera']);
-  request.mockRejectedValue(new Error('no activity'));
+  request.mockImplementation(fails);
   await expect(requestBoardDevicePermissions()).resolves.toBeUndefined();
 });
