@@ -154,23 +154,33 @@ describe('SplashController', () => {
 describe('SplashController.onInit, in a fresh process', () => {
   interface Fresh {
     Controller: typeof SplashController;
+    HomeController: typeof import('@/app/modules/home/controllers/home_controller').HomeController;
     finishLoad: () => void;
+    failLoad: (error: Error) => void;
     isOpen: () => boolean;
   }
 
   // Fresh modules: the watcher's once-per-process flag and the store start unused.
   function fresh(): Fresh {
     let finishLoad: () => void = () => {};
+    let failLoad: (error: Error) => void = () => {};
+    let loads = 0;
     let found: Fresh | null = null;
     jest.isolateModules(() => {
       jest.doMock('@/platform/preferences', () => ({
         preferencesBackend: {
           loadAll: () =>
-            new Promise<Map<string, string>>((resolve) => {
+            new Promise<Map<string, string>>((resolve, reject) => {
+              loads += 1;
               finishLoad = () => resolve(new Map());
+              failLoad = reject;
             }),
           write: async () => {},
         },
+      }));
+      jest.doMock('@/platform/device', () => ({
+        readDeviceInfo: async () => ({ model: '小米盒子' }),
+        readAndroidId: async () => 'a1b2c3',
       }));
       const { preferences: store } =
         jest.requireActual<typeof import('@/app/services')>('@/app/services');
@@ -179,17 +189,38 @@ describe('SplashController.onInit, in a fresh process', () => {
       >('@/app/modules/splash/controllers/splash_controller');
       found = {
         Controller: module.SplashController,
+        HomeController: jest.requireActual<
+          typeof import('@/app/modules/home/controllers/home_controller')
+        >('@/app/modules/home/controllers/home_controller').HomeController,
         finishLoad: () => finishLoad(),
-        // A closed store ignores writes: a code that sticks shows it open.
+        failLoad: (error) => failLoad(error),
+        // Nothing is loading here: an open store does not load again, a closed one does.
         isOpen: () => {
-          store.setDeviceCode('probe');
-          return store.deviceCode === 'probe';
+          const before = loads;
+          void store.init().catch(() => {});
+          return loads === before;
         },
       };
     });
     if (!found) throw new Error('modules not loaded');
     return found;
   }
+
+  test('a store that cannot be opened still hands the board the registered code', async () => {
+    const f = fresh();
+    const provider = new SplashProvider({ apiBaseUrl: server.url, fetch: nodeFetch() });
+    provider.onInit();
+    const c = new f.Controller(provider, PAGE, { unattended: false });
+    const init = c.onInit();
+    await new Promise(setImmediate);
+    f.failLoad(new Error('disk'));
+    await expect(init).rejects.toThrow('disk');
+    await c.onReady();
+    expect(sent().equipmentCode).toBe('a1b2c3');
+    expect(new f.HomeController({ unattended: false }).localStorageStatement()).toBe(
+      `localStorage.setItem('EQUIPMENT_CODE',"a1b2c3")`,
+    );
+  });
 
   test('starts the app-wide watcher once and waits for the store', async () => {
     const f = fresh();
