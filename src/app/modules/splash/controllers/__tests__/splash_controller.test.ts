@@ -283,7 +283,8 @@ describe('SplashController, unattended', () => {
     const c = new SplashController(provider, PAGE, opts);
     made.push(c);
     void c.onInit();
-    void c.onReady();
+    // As the lifecycle runs it: a failed hook is swallowed.
+    c.onReady().catch(() => {});
     await jest.advanceTimersByTimeAsync(0);
     return c;
   }
@@ -362,6 +363,50 @@ describe('SplashController, unattended', () => {
     fakeConnectivity.report('wifi');
     await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(provider.answers).toHaveLength(1);
+  });
+
+  test.each([
+    ['device information', () => deviceInfo.mockRejectedValueOnce(new Error('no model'))],
+    ['Android ID', () => androidId.mockRejectedValueOnce(new Error('no id'))],
+  ])(
+    'a failed %s read is an attempt without a record: read again after the back-off',
+    async (_name, arrange) => {
+      arrange();
+      const reads = deviceInfo.mock.calls.length;
+      const c = await started();
+      expect(provider.answers).toHaveLength(0);
+      expect(c.tipText.value).toBe('设备检测中...');
+      await jest.advanceTimersByTimeAsync(5_000 - 1);
+      expect(provider.answers).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      // The identity is read afresh, then the registration goes out.
+      expect(deviceInfo.mock.calls.length - reads).toBe(2);
+      expect(provider.answers).toHaveLength(1);
+      expect(c.androidId.value).toBe('a1b2c3');
+      provider.answers.at(-1)?.({} as Equipment);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(replace).toHaveBeenCalledWith('/home', PAGE);
+    },
+  );
+
+  test('after a failed read, a returning connection tries again at once', async () => {
+    deviceInfo.mockRejectedValueOnce(new Error('no model'));
+    await started();
+    fakeConnectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(provider.answers).toHaveLength(1);
+  });
+
+  test('attended, a failed read ends the page in detecting: no request, no retry', async () => {
+    deviceInfo.mockRejectedValueOnce(new Error('no model'));
+    const reads = deviceInfo.mock.calls.length;
+    const c = await started({ unattended: false });
+    fakeConnectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(deviceInfo.mock.calls.length - reads).toBe(1);
+    expect(provider.answers).toHaveLength(0);
+    expect(c.tipText.value).toBe('设备检测中...');
+    expect(c.androidId.value).toBe('');
   });
 
   test('switched off, a failed attempt is the last one', async () => {
