@@ -7,6 +7,8 @@ export type ConnectivityListener = (result: ConnectivityResult) => void;
 export interface ConnectivityMonitor {
   /** Every report made from now on, in order; nothing is replayed. */
   subscribe(listener: ConnectivityListener): () => void;
+  /** The last report made, or null before the first: what a late subscriber missed. */
+  lastReport(): ConnectivityResult | null;
   /** The present state, or null while the platform does not know it yet. */
   check(): Promise<ConnectivityResult | null>;
 }
@@ -25,6 +27,7 @@ export function resultFromText(text: string): ConnectivityResult {
 export class ReportStream {
   private listeners: ConnectivityListener[] = [];
   private started = false;
+  private latest: ConnectivityResult | null = null;
 
   constructor(private readonly start: (emit: (result: ConnectivityResult) => void) => void) {}
 
@@ -41,7 +44,13 @@ export class ReportStream {
     };
   }
 
+  /** The last report made, or null before the first. */
+  get last(): ConnectivityResult | null {
+    return this.latest;
+  }
+
   private emit(result: ConnectivityResult): void {
+    this.latest = result;
     // Copy: a subscriber may cancel or subscribe while we report.
     for (const listener of [...this.listeners]) {
       try {
