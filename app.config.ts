@@ -84,7 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       apiBaseUrl,
       boardUrl,
       devicePermissions,
-      unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
+      unattended: parseSwitch('EXPO_PUBLIC_UNATTENDED', process.env.EXPO_PUBLIC_UNATTENDED),
       supportsRTL: false,
       forcesRTL: false,
     },

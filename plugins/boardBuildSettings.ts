@@ -34,12 +34,15 @@ export function parseDevicePermissions(
   return [...new Set(names.filter(isDevicePermission))];
 }
 
-/** An on/off switch: "1" or "true" on; unset, empty, "0" or "false" off. */
+/**
+ * An on/off switch: "1" or "true" on; unset, empty, "0" or "false" off (any case). Anything
+ * else fails the build: a switch misspelt must not quietly mean off.
+ */
 export function parseSwitch(variable: string, raw: string | undefined): boolean {
   const value = (raw ?? '').trim().toLowerCase();
   if (value === '1' || value === 'true') return true;
   if (value === '' || value === '0' || value === 'false') return false;
-  throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 (on) or 0 (off)`);
+  throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 or true (on), 0 or false (off)`);
 }
 
 /** Whether this config is read for a device build: an EAS release profile, or our release run. */

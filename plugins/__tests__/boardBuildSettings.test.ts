@@ -28,19 +28,27 @@ describe('device permissions setting', () => {
   );
 });
 
-test.each([
-  [undefined, false],
-  ['', false],
-  ['0', false],
-  ['false', false],
-  ['1', true],
-  ['TRUE', true],
-])('switch %j is %s', (raw, on) => {
-  expect(parseSwitch('BOARD_LAUNCHER_MODE', raw)).toBe(on);
-});
+describe.each(['BOARD_LAUNCHER_MODE', 'EXPO_PUBLIC_UNATTENDED'])('switch %s', (variable) => {
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['False', false],
+    ['1', true],
+    ['true', true],
+    ['TRUE', true],
+    [' 1 ', true],
+  ])('%j is %s', (raw, on) => {
+    expect(parseSwitch(variable, raw)).toBe(on);
+  });
 
-test('an unknown switch value is refused, naming the variable', () => {
-  expect(() => parseSwitch('BOARD_LAUNCHER_MODE', 'yes')).toThrow('BOARD_LAUNCHER_MODE');
+  test.each(['yes', 'on', 'off', '2', '01', 'true1', 'enabled'])(
+    '%j is refused, naming the variable',
+    (raw) => {
+      expect(() => parseSwitch(variable, raw)).toThrow(`${variable}=${JSON.stringify(raw)}`);
+    },
+  );
 });
 
 test.each<[Record<string, string>, boolean]>([
