@@ -4,6 +4,7 @@ import {
   isReleaseBuild,
   parseDevicePermissions,
   parseSwitch,
+  parseVersionCode,
   releaseAddressProblem,
 } from '../boardBuildSettings';
 
@@ -47,6 +48,27 @@ describe.each(['BOARD_LAUNCHER_MODE', 'EXPO_PUBLIC_UNATTENDED'])('switch %s', (v
     '%j is refused, naming the variable',
     (raw) => {
       expect(() => parseSwitch(variable, raw)).toThrow(`${variable}=${JSON.stringify(raw)}`);
+    },
+  );
+});
+
+describe('versionCode setting', () => {
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['1', 1],
+    [' 42 ', 42],
+    ['2100000000', 2_100_000_000],
+  ])('%j gives %j', (raw, code) => {
+    expect(parseVersionCode('BOARD_VERSION_CODE', raw)).toBe(code);
+  });
+
+  test.each(['0', '-1', '1.5', '1e3', '042', '0x10', 'abc', '2100000001', '99999999999'])(
+    '%j is refused, naming the variable',
+    (raw) => {
+      expect(() => parseVersionCode('BOARD_VERSION_CODE', raw)).toThrow(
+        `BOARD_VERSION_CODE=${JSON.stringify(raw)}`,
+      );
     },
   );
 });
