@@ -2,7 +2,7 @@
 // exports only their classes; a test that needs the whole wiring loads it afresh.
 import { LoadingOverlay } from '@/core/loadingOverlay';
 import { Navigation } from '@/core/navigation';
-import type { PageView } from '@/core/Navigator';
+import type { PageView } from '@/ui/Navigator';
 import { Registry } from '@/core/registry';
 import { preferencesBackend } from '@/platform/preferences';
 import type { RouteName } from './routes/app_pages';

@@ -1,5 +1,5 @@
 import type { RouteDef } from '@/core/navigation';
-import type { PageView } from '@/core/Navigator';
+import type { PageView } from '@/ui/Navigator';
 import { ErrorBinding } from '@/app/modules/error/bindings/error_binding';
 import { ErrorView } from '@/app/modules/error/views/error_view';
 import { HomeBinding } from '@/app/modules/home/bindings/home_binding';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type ImageRequireSource } from 'react-native';
 
-import { useController, useControllerLookup } from '@/core/PageContext';
-import { useObservable } from '@/core/useObservable';
+import { useController, useControllerLookup } from '@/ui/PageContext';
+import { useObservable } from '@/ui/useObservable';
 import { BoardWebView } from '@/platform/boardWebView';
 import { PageBackground } from '@/platform/pageBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
