@@ -5,7 +5,7 @@ import { Navigation } from '@/core/navigation';
 import type { PageView } from '@/ui/Navigator';
 import { Registry } from '@/core/registry';
 import { preferencesBackend } from '@/platform/preferences';
-import type { RouteName } from './routes/app_pages';
+import type { RouteName } from './routes/route_names';
 import { PreferencesStore } from './shared/preferences_store';
 
 /** The application-wide registry: bindings register in it, views look up in it. */

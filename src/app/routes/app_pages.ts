@@ -6,9 +6,7 @@ import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
 import { HomeView } from '@/app/modules/home/views/home_view';
 import { SplashBinding } from '@/app/modules/splash/bindings/splash_binding';
 import { SplashView } from '@/app/modules/splash/views/splash_view';
-
-/** The name of every page of the app: a name not listed here fails to compile. */
-export type RouteName = '/splash' | '/home' | '/error';
+import type { RouteName } from './route_names';
 
 export const INITIAL_ROUTE: RouteName = '/splash';
 
