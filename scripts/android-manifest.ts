@@ -1,7 +1,10 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { DEVICE_PERMISSIONS, type DevicePermission } from '../plugins/boardBuildSettings';
 import { BOARD_ORIGIN_META, NETWORK_SECURITY_CONFIG } from '../plugins/withBoardAndroid';
+import {
+  DEVICE_PERMISSIONS,
+  type DevicePermission,
+} from '../src/platform/devicePermissionsContract';
 
 export { BOARD_ORIGIN_META };
 
