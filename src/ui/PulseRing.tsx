@@ -1,11 +1,14 @@
 import { useState, useEffect, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
-import { PULSE_DOTS, PULSE_PERIOD_MS, pulseDot, type PulseRingComponent } from './motion';
+import {
+  PULSE_DOTS,
+  PULSE_PERIOD_MS,
+  pulseDot,
+  pulseRingStyles as styles,
+  type PulseRingComponent,
+} from './motion';
 import { useNativeDriver } from '@/platform/animation';
-
-const SIZE = 40;
-const DOT = 8;
 
 /** A ring of dots that grow and shrink in turn, so a pulse runs round it. */
 export const PulseRing = function PulseRing({ color }): ReactElement {
@@ -25,7 +28,7 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
   return (
     <View style={styles.ring} accessibilityRole="progressbar">
       {Array.from({ length: PULSE_DOTS }, (_, i) => {
-        const dot = pulseDot(i, SIZE, DOT);
+        const dot = pulseDot(i);
         const scale = turn.interpolate({
           inputRange: [...dot.offsets],
           outputRange: [...dot.scales],
@@ -43,8 +46,3 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
     </View>
   );
 } satisfies PulseRingComponent;
-
-const styles = StyleSheet.create({
-  ring: { width: SIZE, height: SIZE },
-  dot: { position: 'absolute', width: DOT, height: DOT, borderRadius: DOT / 2 },
-});

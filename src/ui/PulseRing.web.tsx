@@ -1,19 +1,22 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { PULSE_DOTS, PULSE_PERIOD_MS, pulseDot, type PulseRingComponent } from './motion';
+import {
+  PULSE_DOTS,
+  PULSE_PERIOD_MS,
+  pulseDot,
+  pulseRingStyles as styles,
+  type PulseRingComponent,
+} from './motion';
 import { elementOf } from './webMotion';
-
-const SIZE = 40;
-const DOT = 8;
 
 function Dot({ index, color }: { index: number; color: string }): ReactElement {
   const host = useRef<View>(null);
-  const dot = pulseDot(index, SIZE, DOT);
+  const dot = pulseDot(index);
   useLayoutEffect(() => {
     const element = elementOf(host);
     if (element === null || typeof element.animate !== 'function') return undefined;
-    const { offsets, scales } = pulseDot(index, SIZE, DOT);
+    const { offsets, scales } = pulseDot(index);
     const animation = element.animate(
       offsets.map((offset, k) => ({ offset, transform: `scale(${scales[k] ?? 1})` })),
       { duration: PULSE_PERIOD_MS, iterations: Infinity, easing: 'linear' },
@@ -41,8 +44,3 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
     </View>
   );
 } satisfies PulseRingComponent;
-
-const styles = StyleSheet.create({
-  ring: { width: SIZE, height: SIZE },
-  dot: { position: 'absolute', width: DOT, height: DOT, borderRadius: DOT / 2 },
-});

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OverlayPhase } from '@/core/loadingOverlay';
 
@@ -52,10 +52,19 @@ export interface PulseDot {
   readonly scales: readonly number[];
 }
 
+const RING_SIZE = 40;
+const DOT_SIZE = 8;
+
+/** The ring's box and each dot's, placed by `pulseDot`. */
+export const pulseRingStyles = StyleSheet.create({
+  ring: { width: RING_SIZE, height: RING_SIZE },
+  dot: { position: 'absolute', width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
+});
+
 /** Where dot `i` sits on the ring, and the part of the turn in which it swells. */
-export function pulseDot(i: number, ringSize: number, dotSize: number): PulseDot {
+export function pulseDot(i: number): PulseDot {
   const angle = (2 * Math.PI * i) / PULSE_DOTS;
-  const radius = ringSize / 2 - dotSize / 2;
+  const radius = RING_SIZE / 2 - DOT_SIZE / 2;
   const peakStart = i / PULSE_DOTS;
   return {
     left: radius + radius * Math.cos(angle),
