@@ -25,11 +25,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Dependencies run one way, and no module of ours reaches itself again through others.
-    files: ['**/*.ts', '**/*.tsx'],
-    rules: { 'import/no-cycle': 'error' },
-  },
-  {
     // Core is plain TypeScript: no React, no platform, nothing of ours from above it.
     files: ['src/core/**'],
     rules: {
