@@ -1,13 +1,7 @@
 import { useState, useEffect, type ReactElement } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import {
-  PULSE_DOTS,
-  PULSE_PERIOD_MS,
-  pulseDot,
-  pulseRingStyles as styles,
-  type PulseRingComponent,
-} from './motion';
+import { PULSE_PERIOD_MS, pulseDots, pulseRingStyles, type PulseRingComponent } from './motion';
 import { useNativeDriver } from '@/platform/animation';
 
 /** A ring of dots that grow and shrink in turn, so a pulse runs round it. */
@@ -26,9 +20,8 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
     return () => loop.stop();
   }, [turn]);
   return (
-    <View style={styles.ring} accessibilityRole="progressbar">
-      {Array.from({ length: PULSE_DOTS }, (_, i) => {
-        const dot = pulseDot(i);
+    <View style={pulseRingStyles.ring} accessibilityRole="progressbar">
+      {pulseDots.map((dot, i) => {
         const scale = turn.interpolate({
           inputRange: [...dot.offsets],
           outputRange: [...dot.scales],
@@ -37,7 +30,7 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
           <Animated.View
             key={i}
             style={[
-              styles.dot,
+              pulseRingStyles.dot,
               { backgroundColor: color, left: dot.left, top: dot.top, transform: [{ scale }] },
             ]}
           />
