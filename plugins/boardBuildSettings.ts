@@ -1,12 +1,10 @@
 /** Build-time settings of a device build, read from the environment by the app config. */
-
-/** Web-page device permissions the board may be given, by their setting names. */
-export const DEVICE_PERMISSIONS = {
-  camera: 'android.permission.CAMERA',
-  microphone: 'android.permission.RECORD_AUDIO',
-} as const;
-
-export type DevicePermission = keyof typeof DEVICE_PERMISSIONS;
+import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
+import {
+  DEVICE_PERMISSIONS,
+  isDevicePermission,
+  type DevicePermission,
+} from '../src/platform/devicePermissionsContract';
 
 /**
  * Permissions the template or a library declares and the app never uses: the overlay
@@ -25,12 +23,7 @@ export const BLOCKED_PERMISSIONS = [
 /** The highest versionCode Google Play takes. */
 export const MAX_VERSION_CODE = 2_100_000_000;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const RELEASE_PROFILES = new Set(['preview', 'production']);
-
-function isDevicePermission(name: string): name is DevicePermission {
-  return Object.hasOwn(DEVICE_PERMISSIONS, name);
-}
 
 /** A comma-separated list of device permissions; unset or empty means none. */
 export function parseDevicePermissions(

@@ -1,16 +1,16 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import {
-  BLOCKED_PERMISSIONS,
-  DEVICE_PERMISSIONS,
-  type DevicePermission,
-} from '../plugins/boardBuildSettings';
+import { BLOCKED_PERMISSIONS } from '../plugins/boardBuildSettings';
 import {
   BACKUP_DOMAINS,
   BOARD_ORIGIN_META,
   DATA_EXTRACTION_RULES,
   NETWORK_SECURITY_CONFIG,
 } from '../plugins/withBoardAndroid';
+import {
+  DEVICE_PERMISSIONS,
+  type DevicePermission,
+} from '../src/platform/devicePermissionsContract';
 
 export { BOARD_ORIGIN_META };
 

@@ -7,7 +7,7 @@ import { loading, navigation, preferences } from './app/services';
 import { lightTheme, ThemeContext } from './app/shared/theme/app_theme';
 import { AppSettings } from './app/shared/config/app_settings';
 import { assetImage, assetPaths } from './app/shared/utils/asset_images';
-import { Navigator } from './core/Navigator';
+import { Navigator } from './ui/Navigator';
 import { onBackButton } from './platform/backButton';
 import { warmUpBoard } from './platform/boardWarmUp';
 import { requestBoardDevicePermissions } from './platform/devicePermissions';

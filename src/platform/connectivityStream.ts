@@ -13,11 +13,22 @@ export interface ConnectivityMonitor {
   check(): Promise<ConnectivityResult | null>;
 }
 
-const KINDS = new Set<string>(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other']);
+const KINDS = new Set<string>([
+  'wifi',
+  'mobile',
+  'ethernet',
+  'bluetooth',
+  'vpn',
+  'other',
+] satisfies ConnectivityResult[]);
+
+function isResult(text: string): text is ConnectivityResult {
+  return KINDS.has(text);
+}
 
 /** A platform text as a result: the six kinds, anything else none. */
 export function resultFromText(text: string): ConnectivityResult {
-  return KINDS.has(text) ? (text as ConnectivityResult) : 'none';
+  return isResult(text) ? text : 'none';
 }
 
 /**

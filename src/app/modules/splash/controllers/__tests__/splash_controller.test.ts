@@ -217,7 +217,7 @@ describe('SplashController.onInit, in a fresh process', () => {
     await expect(init).rejects.toThrow('disk');
     await c.onReady();
     expect(sent().equipmentCode).toBe('a1b2c3');
-    expect(new f.HomeController({ unattended: false }).localStorageStatement()).toBe(
+    expect(new f.HomeController({ unattended: false }).deviceCodeStatement()).toBe(
       `localStorage.setItem('EQUIPMENT_CODE',"a1b2c3")`,
     );
   });

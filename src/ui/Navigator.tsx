@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 
-import type { Navigation, PageEntry } from './navigation';
+import type { Navigation, PageEntry } from '@/core/navigation';
 import { PageContext, type PageScope } from './PageContext';
-import { flushPostFrameCallbacks } from './postFrame';
+import { flushPostFrameCallbacks } from '@/core/postFrame';
 import { useObservable } from './useObservable';
-import { PageTransition } from '@/ui/PageTransition';
+import { PageTransition } from './PageTransition';
 
 /** What a route draws. */
 export type PageView = ComponentType;

@@ -6,8 +6,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Controller } from '@/core/lifecycle';
 import { LoadingOverlay } from '@/core/loadingOverlay';
 import { Navigation } from '@/core/navigation';
-import { Navigator, type BackButtonSource, type PageView } from '@/core/Navigator';
-import { useController } from '@/core/PageContext';
+import { Navigator, type BackButtonSource, type PageView } from '@/ui/Navigator';
+import { useController } from '@/ui/PageContext';
 import { Registry } from '@/core/registry';
 import { LoadingHost } from '@/ui/LoadingHost';
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { Lifecycle } from './lifecycle';
-import type { PageId, Registry, TypeKey } from './registry';
+import type { Lifecycle } from '@/core/lifecycle';
+import type { PageId, Registry, TypeKey } from '@/core/registry';
 
 /** The page a view belongs to and the registry its objects live in. */
 export interface PageScope {
