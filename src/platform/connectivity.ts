@@ -45,7 +45,7 @@ export const getConnectivityMonitor = ((): ConnectivityMonitor => {
   monitor = {
     subscribe: (listener) => stream.subscribe(listener),
     lastReport: () => stream.last,
-    check: () => NetInfo.fetch().then(resultFromNetInfo),
+    check: async () => resultFromNetInfo(await NetInfo.fetch()),
   } satisfies ConnectivityMonitor;
   return monitor;
 }) satisfies GetConnectivityMonitor;

@@ -15,8 +15,8 @@ export class PreferencesStore {
 
   constructor(private readonly backend: PreferencesBackend) {}
 
-  init(): Promise<PreferencesStore> {
-    if (this.values) return Promise.resolve(this);
+  async init(): Promise<PreferencesStore> {
+    if (this.values) return this;
     this.loading ??= this.load();
     return this.loading;
   }
@@ -42,17 +42,14 @@ export class PreferencesStore {
     });
   }
 
-  private load(): Promise<PreferencesStore> {
-    return this.backend
-      .loadAll()
-      .then((values) => {
-        this.values = values;
-        // Newer than what was stored: set while the store was closed.
-        if (this.codeOfThisRun !== null) this.writeThrough(this.codeOfThisRun);
-        return this;
-      })
-      .finally(() => {
-        this.loading = null;
-      });
+  private async load(): Promise<PreferencesStore> {
+    try {
+      this.values = await this.backend.loadAll();
+    } finally {
+      this.loading = null;
+    }
+    // Newer than what was stored: set while the store was closed.
+    if (this.codeOfThisRun !== null) this.writeThrough(this.codeOfThisRun);
+    return this;
   }
 }

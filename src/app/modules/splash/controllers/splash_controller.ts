@@ -57,12 +57,14 @@ export class SplashController extends Controller {
   }
 
   /** The first attempt. A step that throws counts as an attempt without a record. */
-  override onReady(): Promise<void> {
-    return this.attempt().catch((error: unknown) => {
+  override async onReady(): Promise<void> {
+    try {
+      await this.attempt();
+    } catch (error) {
       // Unattended, the schedule tries again; the failure still ends this hook.
       this.retry?.failed();
       throw error;
-    });
+    }
   }
 
   override onClose(): void {
@@ -73,50 +75,45 @@ export class SplashController extends Controller {
   }
 
   /** One registration attempt. */
-  loadDevice(): Promise<void> {
+  async loadDevice(): Promise<void> {
     const info = DeviceUtils.deviceInfo;
-    if (!info) return Promise.resolve();
+    if (!info) return;
     const code = this.androidId.value;
-    return this.provider
-      .register(
-        new GetEquipment({ displayName: info.model, equipmentCode: code, equipmentType: 10 }),
-      )
-      .then((answer) => {
-        if (!answer) {
-          this.tipText.value = NETWORK_TROUBLE;
-          this.retry?.failed();
-          return;
-        }
-        preferences.setDeviceCode(code);
-        if (this.page !== null) navigation.replaceNamed('/home', this.page);
-      });
+    const answer = await this.provider.register(
+      new GetEquipment({ displayName: info.model, equipmentCode: code, equipmentType: 10 }),
+    );
+    if (!answer) {
+      this.tipText.value = NETWORK_TROUBLE;
+      this.retry?.failed();
+      return;
+    }
+    preferences.setDeviceCode(code);
+    if (this.page !== null) navigation.replaceNamed('/home', this.page);
   }
 
   /** Reads the identity unless this page has it, then registers when the model is known. */
-  private attempt(): Promise<void> {
-    const identified = this.identified ? Promise.resolve() : this.identify();
-    return identified.then(() => (DeviceUtils.deviceInfo ? this.loadDevice() : undefined));
+  private async attempt(): Promise<void> {
+    if (!this.identified) await this.identify();
+    if (DeviceUtils.deviceInfo) await this.loadDevice();
   }
 
-  private identify(): Promise<void> {
-    return DeviceUtils.initDeviceInfo()
-      .then(() => DeviceUtils.getAndroidId())
-      .then((id) => {
-        this.androidId.value = id ?? '';
-        // The code the board will be handed, once registered: written ahead, the board need not wait.
-        if (id) preloadBoardEntry(AppSettings.boardUrl, id);
-        this.identified = true;
-      });
+  private async identify(): Promise<void> {
+    await DeviceUtils.initDeviceInfo();
+    const id = await DeviceUtils.getAndroidId();
+    this.androidId.value = id ?? '';
+    // The code the board will be handed, once registered: written ahead, the board need not wait.
+    if (id) preloadBoardEntry(AppSettings.boardUrl, id);
+    this.identified = true;
   }
 
-  private retryAttempt(): Promise<void> {
-    // The busy box a no-answer attempt left up goes before the next one shows its own.
-    const cleared = loading.state.value.kind === 'busy' ? loading.dismiss() : Promise.resolve();
-    return cleared
-      .then(() => this.attempt())
-      .catch(() => {
-        // A throwing attempt counts as one without a record.
-        this.retry?.failed();
-      });
+  private async retryAttempt(): Promise<void> {
+    try {
+      // The busy box a no-answer attempt left up goes before the next one shows its own.
+      if (loading.state.value.kind === 'busy') await loading.dismiss();
+      await this.attempt();
+    } catch {
+      // A throwing attempt counts as one without a record.
+      this.retry?.failed();
+    }
   }
 }
