@@ -122,21 +122,13 @@ export class HttpClient {
     const contentType = parseContentType(answer.headers.get('content-type') ?? '');
     const decoded = decodeText(bytes, charsetFor(contentType.charset));
     if (!decoded.ok) return NO_ANSWER;
-    const statusCode = answer.status;
-    const { statusText } = answer;
     const body = decodeBody(decoded.text, contentType.mimeType);
-    // Copied when first read: most answers are never asked for them, and the copy is the
-    // dearest step of reading a small answer.
-    let headers: Record<string, string> | null = null;
-    const response = {
-      statusCode,
-      statusText,
-      get headers(): Readonly<Record<string, string>> {
-        headers ??= copyHeaders(answer);
-        return headers;
-      },
+    const response: HttpResponse = {
+      statusCode: answer.status,
+      statusText: answer.statusText,
+      headers: copyHeaders(answer),
     };
-    return body === undefined ? response : Object.assign(response, { body });
+    return body === undefined ? response : { ...response, body };
   }
 }
 

@@ -172,7 +172,7 @@ describe('body decoding', () => {
     });
   });
 
-  test('headers read late are all there, as own members, and read the same each time', async () => {
+  test('headers are a record without a prototype: a header may be named like an Object member', async () => {
     const server = await serve((response) => {
       response.writeHead(200, { Constructor: 'c', 'Content-Type': 'application/json' });
       response.end('{}');
@@ -182,7 +182,6 @@ describe('body decoding', () => {
     expect(Object.getPrototypeOf(headers)).toBeNull();
     expect(headers.constructor).toBe('c');
     expect(headers['content-type']).toBe('application/json');
-    expect(response.headers).toBe(headers);
   });
 });
 
