@@ -1,5 +1,6 @@
 /** Build-time settings of a device build, read from the environment by the app config. */
 import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
+import { readSwitch } from '../src/platform/buildSettingsContract';
 import {
   DEVICE_PERMISSIONS,
   isDevicePermission,
@@ -45,13 +46,12 @@ export function parseDevicePermissions(
 }
 
 /**
- * An on/off switch: "1" or "true" on; unset, empty, "0" or "false" off (any case). Anything
- * else fails the build: a switch misspelt must not quietly mean off.
+ * An on/off switch as `readSwitch` reads it. Anything else fails the build: a switch
+ * misspelt must not quietly mean off.
  */
 export function parseSwitch(variable: string, raw: string | undefined): boolean {
-  const value = (raw ?? '').trim().toLowerCase();
-  if (value === '1' || value === 'true') return true;
-  if (value === '' || value === '0' || value === 'false') return false;
+  const on = readSwitch(raw);
+  if (on !== null) return on;
   throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 or true (on), 0 or false (off)`);
 }
 

@@ -1,4 +1,4 @@
-import type { BuildSettings, ReadBuildSettings } from './buildSettingsContract';
+import { readSwitch, type BuildSettings, type ReadBuildSettings } from './buildSettingsContract';
 
 /** Where the preview names the board's own origin, apart from the app's. */
 const BOARD_ORIGIN_META = 'meta[name="tavorin-board-origin"]';
@@ -24,8 +24,9 @@ export const readBuildSettings = ((): BuildSettings => {
   return {
     apiBaseUrl: origin,
     boardUrl: `${boardOrigin(origin)}/board/`,
-    // Metro writes EXPO_PUBLIC_ variables into the bundle when it builds it.
-    unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
+    // Metro writes EXPO_PUBLIC_ variables into the bundle when it builds it; the build
+    // config has refused any text the switch does not know, so none reaches here.
+    unattended: readSwitch(process.env.EXPO_PUBLIC_UNATTENDED) === true,
     // A browser asks its user itself when the board wants the camera or microphone.
     devicePermissions: [],
   };

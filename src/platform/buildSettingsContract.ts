@@ -4,7 +4,7 @@ import type { DevicePermission } from './devicePermissionsContract';
 export interface BuildSettings {
   apiBaseUrl: string;
   boardUrl: string;
-  /** EXPO_PUBLIC_UNATTENDED=1: registration and a failed board load retry by themselves. */
+  /** EXPO_PUBLIC_UNATTENDED on: registration and a failed board load retry by themselves. */
   unattended: boolean;
   /** EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS: what the board page may use of the device. */
   devicePermissions: readonly DevicePermission[];
@@ -12,3 +12,14 @@ export interface BuildSettings {
 
 /** Reads the settings this build was made with. */
 export type ReadBuildSettings = () => BuildSettings;
+
+/**
+ * An on/off switch's text: "1" or "true" on; unset, empty, "0" or "false" off (any case,
+ * spaces around ignored); null for anything else. The build config refuses the null.
+ */
+export function readSwitch(raw: string | undefined): boolean | null {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '1' || value === 'true') return true;
+  if (value === '' || value === '0' || value === 'false') return false;
+  return null;
+}
