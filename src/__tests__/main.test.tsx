@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { LoadingOverlay, type OverlayStyle } from '@/core/loadingOverlay';
+
 // Native-only: the board's web view has no JavaScript form under Jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // Jest's host views cannot be drawn by React Native's renderer: the host's run of "main"
@@ -39,8 +41,8 @@ interface Started {
   root: ComponentType;
   /** Loads of the platform store asked for so far. */
   storeLoads: () => number;
-  /** Whether the overlay had its style when the entry module returned. */
-  styledAtOnce: boolean;
+  /** The overlay's style when the entry module returned. */
+  styleAtOnce: OverlayStyle;
   leftToRight: () => boolean;
 }
 
@@ -69,7 +71,7 @@ function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
 
   jest.requireActual('../../index');
   const keysAtOnce = [...AppRegistry.getAppKeys()];
-  const styledAtOnce = services.loading.style.radius === 10;
+  const styleAtOnce = { ...services.loading.style };
   // React Native logs each run; not this test's concern.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
@@ -81,7 +83,7 @@ function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
     keysAtOnce,
     root,
     storeLoads: () => getAllKeys.mock.calls.length,
-    styledAtOnce,
+    styleAtOnce,
     leftToRight: () =>
       allowRTL.mock.calls.some(([allow]) => allow === false) &&
       forceRTL.mock.calls.some(([force]) => force === false),
@@ -122,7 +124,8 @@ describe('start-up', () => {
     // Checked before any promise has settled. Expo's development build registers a
     // stand-in under "main" too, so the app's own first page below is what tells them apart.
     expect(s.keysAtOnce).toContain('main');
-    expect(s.styledAtOnce).toBe(true);
+    // Styled before the first page can be built: not the overlay's own default any more.
+    expect(s.styleAtOnce).not.toEqual(new LoadingOverlay().style);
     expect(s.leftToRight()).toBe(true);
     s.rtl.render(<s.root />);
     await settle(s, () => {
@@ -131,6 +134,17 @@ describe('start-up', () => {
     });
     expect(pages(s)).toEqual(['/splash']);
     expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
+  });
+
+  test('as the app styles its overlay, a box takes the taps meant for the page and a toast ignores them', () => {
+    const s = (started = startProcess(deferred(), deferred()));
+    const { loading } = s.services;
+    void loading.showError('请求失败,请稍后重试');
+    expect(loading.maskTakesTouches).toBe(true);
+    loading.tapMask();
+    expect(loading.state.value.phase).toBe('appearing');
+    // Its last timer ends with the box; nothing is drawn here.
+    void loading.dismiss();
   });
 
   test('the first page waits for the store load and then for the debugging switch', async () => {
@@ -151,14 +165,8 @@ describe('start-up', () => {
     expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
     // The store was open before the page: the splash page's own load found it loaded.
     expect(s.storeLoads()).toBe(1);
-    expect(s.services.loading.style).toEqual({
-      indicatorType: 'circle',
-      loadingStyle: 'dark',
-      radius: 10,
-      userInteractions: false,
-      dismissOnTap: false,
-      animationStyle: 'scale',
-    });
+    // The pages' boxes are drawn in the style the overlay had from the start.
+    expect(s.services.loading.style).toEqual(s.styleAtOnce);
   });
 
   test.each([
