@@ -75,7 +75,7 @@ test('the same code registered twice keeps one entry with its first id', async (
   expect(second.creationTime).toBe(first.creationTime);
   expect(second.displayName).toBe('New name');
   expect([...server.registrations.devices.keys()]).toEqual(['dev-1', 'dev-2']);
-  expect(server.registrations.devices.get('dev-1')?.displayName).toBe('New name');
+  expect(server.registrations.devices.get('dev-1')?.record.displayName).toBe('New name');
 });
 
 test('an empty device code is a device like any other', async () => {
