@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { isLosslessNumber, parse } from 'lossless-json';
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -29,7 +29,13 @@ export function parseJsonBody(
     return fail('body is not valid JSON');
   }
   if (Array.isArray(value) && options.lists === true) return { ok: true, value };
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  // A number parses to an object of its own: no JSON object either.
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    isLosslessNumber(value)
+  ) {
     return fail(`body must be ${wanted}`);
   }
   return { ok: true, value: value as Record<string, unknown> };

@@ -58,7 +58,7 @@ export function decodeNextAnswers(raw: unknown): Decoded<CannedAnswer[]> {
 }
 
 function decodeAnswer(item: unknown): Decoded<CannedAnswer> {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+  if (typeof item !== 'object' || item === null || Array.isArray(item) || isLosslessNumber(item)) {
     return fail('an answer must be a JSON object');
   }
   const unknown = Object.keys(item).find((name) => !MEMBERS.has(name));

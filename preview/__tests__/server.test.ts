@@ -268,7 +268,7 @@ describe('the app origin: the web build and the board origin it is told', () => 
     webRoot = mkdtempSync(path.join(tmpdir(), 'preview-web-'));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
     writeFileSync(path.join(webRoot, 'bundle.js'), 'void 0;');
-    ({ app } = await buildPreviewApp({ webRoot, boardPort: 8081 }));
+    ({ app } = await buildPreviewApp({ webRoot, boardPort: 8081, log: () => {} }));
     call = injector(app);
   });
   afterAll(async () => {
@@ -396,7 +396,7 @@ describe('a client cannot tie the preview up', () => {
   afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
 
   beforeEach(async () => {
-    server = await startPreviewServer({ port: 0, limits, webRoot });
+    server = await startPreviewServer({ port: 0, limits, webRoot, log: () => {} });
   });
   afterEach(() => server.close());
 
@@ -454,7 +454,7 @@ describe('no path leaves the served folders', () => {
   let server: PreviewServer;
 
   beforeAll(async () => {
-    server = await startPreviewServer({ port: 0 });
+    server = await startPreviewServer({ port: 0, log: () => {} });
   });
   afterAll(() => server.close());
 
