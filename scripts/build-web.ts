@@ -17,6 +17,7 @@ import { runExpo } from './run-command';
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const STAMP_FILE = '.web-build-stamp';
 const OUTPUT_DIR = 'dist';
+const UNATTENDED_OUTPUT_DIR = 'dist-unattended';
 
 type BuildEnv = Readonly<Record<string, string | undefined>>;
 
@@ -80,6 +81,14 @@ export function webBuildEnv<E extends BuildEnv>(unattended: boolean, env: E): E 
   return unattended ? { ...env, EXPO_PUBLIC_UNATTENDED: '1' } : env;
 }
 
+/**
+ * The folder each build goes to: apart, so that building one never switches the bundle a
+ * running preview of the other serves.
+ */
+export function webBuildDir(unattended: boolean): string {
+  return unattended ? UNATTENDED_OUTPUT_DIR : OUTPUT_DIR;
+}
+
 /** Where a build's stamp lives: `dist/`'s beside it, any other build's inside its folder. */
 function stampPathFor(root: string, outputDir: string): string {
   return outputDir === OUTPUT_DIR
@@ -100,12 +109,15 @@ export function webBuildIsStale(
   return readFileSync(stampPath, 'utf8').trim() !== sourceStamp(root, env);
 }
 
-/** Exports the browser bundle to `dist/` when its inputs or settings changed since the last build. */
+/**
+ * Exports the browser bundle (to `webBuildDir` unless `outputDir` says otherwise) when its
+ * inputs or settings changed since the last build.
+ */
 export async function buildWeb(
   options: { force?: boolean; unattended?: boolean; outputDir?: string } = {},
 ): Promise<{ built: boolean }> {
   const root = PROJECT_ROOT;
-  const outputDir = options.outputDir ?? OUTPUT_DIR;
+  const outputDir = options.outputDir ?? webBuildDir(options.unattended === true);
   const env = webBuildEnv(options.unattended === true, process.env);
   if (options.force !== true && !webBuildIsStale(root, env, outputDir)) return { built: false };
   const stamp = sourceStamp(root, env);
