@@ -38,11 +38,13 @@ export interface PreviewServerOptions {
   /** The browser build; default `dist/` of the project. */
   webRoot?: string;
   limits?: Partial<ServerLimits>;
-  /** Where registrations and upstream failures are told; default the terminal (stderr). */
+  /** Where upstream failures are told; default the terminal (stderr). */
   log?: (line: string) => void;
+  /** Where the embedded service tells each registration; default nowhere (`npm start` shows them). */
+  registrationLog?: (line: string) => void;
 }
 
-const toTerminal = (line: string): void => {
+export const toTerminal = (line: string): void => {
   process.stderr.write(`${line}\n`);
 };
 
@@ -150,7 +152,10 @@ export async function buildPreviewApp(
   app.addHook('onRequest', apiGuard);
 
   if (api === null) {
-    await app.register(registrationRoutes, { service: registrations, log });
+    await app.register(registrationRoutes, {
+      service: registrations,
+      log: options.registrationLog ?? (() => {}),
+    });
   } else {
     await app.register(fastifyHttpProxy, {
       ...proxyOptions('api', api.origin, log, { headTimeoutMs: limits.upstreamHeadTimeoutMs }),

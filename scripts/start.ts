@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { type PreviewServer, startPreviewServer } from '../preview/server';
+import { type PreviewServer, startPreviewServer, toTerminal } from '../preview/server';
 import { buildWeb, webBuildDir } from './build-web';
 import { errorMessage } from './error-message';
 import { stopCommands } from './run-command';
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   }
   try {
     const webRoot = path.resolve(__dirname, '..', webBuildDir(options.unattended));
-    server = await startPreviewServer({ ...options, webRoot });
+    server = await startPreviewServer({ ...options, webRoot, registrationLog: toTerminal });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE')

@@ -35,7 +35,7 @@ beforeAll(async () => {
   server = await buildPreviewApp({
     webRoot: 'no-such-build',
     boardPort: 8081,
-    log: (line) => lines.push(line),
+    registrationLog: (line) => lines.push(line),
   });
   app = server.app;
   call = injector(app);

@@ -52,7 +52,11 @@ export const test = base.extend<CaseFixtures, WorkerServers>({
   ],
   embeddedPreview: [
     async ({ serverLog }, provide) => {
-      const preview = await startPreviewServer({ port: 0, log: serverLog.log });
+      const preview = await startPreviewServer({
+        port: 0,
+        log: serverLog.log,
+        registrationLog: serverLog.log,
+      });
       await provide(preview);
       await preview.close();
     },
@@ -85,6 +89,7 @@ export const test = base.extend<CaseFixtures, WorkerServers>({
         webRoot: UNATTENDED_WEB,
         unattended: true,
         log: serverLog.log,
+        registrationLog: serverLog.log,
       });
       await provide(preview);
       await preview.close();
