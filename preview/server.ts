@@ -12,7 +12,8 @@ import { boardSite, escapeAttribute, queryOf } from './board_site';
 import { hostCheck, hostnameOf, hostPart, servedHostnames } from './host_check';
 import { DEFAULT_LIMITS, guardConnections, serverOptions, type ServerLimits } from './limits';
 import { proxyOptions } from './proxy';
-import { RegistrationService, registrationRoutes } from './registration_service';
+import { registrationRoutes } from './registration_routes';
+import { RegistrationService } from './registration_service';
 import { parseUpstream } from './upstream';
 
 declare module 'fastify' {

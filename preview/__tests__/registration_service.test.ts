@@ -1,12 +1,8 @@
 /** @jest-environment node */
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import {
-  MAX_DEVICES,
-  MAX_NAME_LENGTH,
-  RegistrationService,
-  registrationRoutes,
-} from '../registration_service';
+import { registrationRoutes } from '../registration_routes';
+import { MAX_DEVICES, MAX_NAME_LENGTH, RegistrationService } from '../registration_service';
 import { buildPreviewApp, type PreviewApp, startPreviewServer } from '../server';
 import { type Call, injector, request } from './http_helpers';
 
