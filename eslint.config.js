@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-unattended/*',
       'node_modules/*',
       'android/*',
       'ios/*',

@@ -1,25 +1,37 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { HANDOVER_PATH } from '../src/platform/boardHandover.web';
+import { hostnameOf, hostPart } from './host_check';
 import { proxyOptions } from './proxy';
 
 const BOARD_ROOT = path.join(__dirname, 'board');
-const HANDOVER_ROOT = path.join(__dirname, 'handover');
+const HANDOVER_PAGE = path.join(__dirname, 'handover', 'index.html');
+/** Where the hand-over page carries the app's origin; the server fills it in. */
+const APP_ORIGIN_SLOT = 'content="%APP_ORIGIN%"';
 
-/** Where the app's frame opens first: it writes the entry, then holds the board. */
-export const HANDOVER_PATH = '/handover/';
+export interface BoardSiteOptions {
+  /** The board site to proxy, as origin and path; null for the demo board. */
+  board: { origin: string; path: string } | null;
+  log: (line: string) => void;
+  /** The app's port, known once the app listens. */
+  appPort: () => number;
+  /** Whether the app retries a failed board load by itself (its error pages say so). */
+  unattended: boolean;
+  upstreamHeadTimeoutMs: number;
+}
 
 /**
- * The board's own origin: the hand-over page, and at `/board/` the demo board or a proxy
- * of `board` (`/board/x` maps to `BOARD/x`).
+ * The board's own origin: the hand-over page at `/handover/`, and either the demo board at
+ * `/board/` or, with `board`, a proxy of that site for every other path, WebSocket upgrades
+ * included: `/board/x` maps to `BOARD/x` (the app opens `/board/`), any other `/x` to
+ * `BOARD/x`, so root-absolute assets and a development server's live reload work.
  */
-export async function boardSite(
-  app: FastifyInstance,
-  options: { board: string | null; log: (line: string) => void },
-): Promise<void> {
+export async function boardSite(app: FastifyInstance, options: BoardSiteOptions): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.routeOptions.config.proxied !== true) {
       reply.header('x-content-type-options', 'nosniff');
@@ -28,12 +40,17 @@ export async function boardSite(
     }
     return payload;
   });
-  await app.register(fastifyStatic, {
-    root: HANDOVER_ROOT,
-    prefix: HANDOVER_PATH,
-    decorateReply: false,
-  });
-  if (options.board === null) {
+  const handoverPage = readFileSync(HANDOVER_PAGE, 'utf8');
+  if (!handoverPage.includes(APP_ORIGIN_SLOT)) throw new Error('hand-over page without its slot');
+  app.get(HANDOVER_PATH, (request, reply) => sendHandover(request, reply, handoverPage, options));
+  // The rest of the hand-over's path is the preview's too, never the proxied site's.
+  const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
+    reply.code(404).send({ error: `no route for ${request.method} ${request.url}` });
+  app.all(HANDOVER_PATH.slice(0, -1), notFound);
+  app.all(`${HANDOVER_PATH}*`, notFound);
+
+  const { board } = options;
+  if (board === null) {
     await app.register(fastifyStatic, {
       root: BOARD_ROOT,
       prefix: '/board/',
@@ -42,15 +59,40 @@ export async function boardSite(
     // Relative links in the board pages need the trailing slash.
     app.get('/board', (request, reply) => reply.redirect(`/board/${queryOf(request.url)}`));
   } else {
+    const proxy = {
+      ...proxyOptions('board', board.origin + board.path, options.log, {
+        headTimeoutMs: options.upstreamHeadTimeoutMs,
+        page: { unattended: options.unattended },
+      }),
+      websocket: true,
+    };
+    // The router picks the proxy, so `/%62oard/` is `/board/` here as it is for the browser;
     // http-proxy takes the rewrite prefix from the upstream's path.
-    await app.register(fastifyHttpProxy, {
-      ...proxyOptions('board', options.board, options.log),
-      prefix: '/board',
-    });
+    await app.register(fastifyHttpProxy, { ...proxy, prefix: '/board' });
+    await app.register(fastifyHttpProxy, proxy);
   }
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: `no route for ${request.method} ${request.url}` }),
-  );
+  app.setNotFoundHandler(notFound);
+}
+
+/** The hand-over page with the app's origin in it; only that origin may frame it. */
+function sendHandover(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: string,
+  options: BoardSiteOptions,
+): FastifyReply {
+  // The Host has been checked: the app is on the same name at its own port.
+  const hostname = hostnameOf(request.headers.host) ?? '127.0.0.1';
+  const appOrigin = `http://${hostPart(hostname)}:${options.appPort()}`;
+  return reply
+    .header('content-security-policy', `frame-ancestors ${appOrigin}`)
+    .header('cache-control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(page.replace(APP_ORIGIN_SLOT, `content="${escapeAttribute(appOrigin)}"`));
+}
+
+export function escapeAttribute(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function queryOf(url: string): string {

@@ -35,39 +35,100 @@ export function endToEndHeaders<T extends Headers>(headers: T): T {
   return kept as T;
 }
 
-/** Proxy options shared by `--api` and `--board`; `name` is what the log calls the upstream. */
+export interface ProxyFailurePage {
+  /** Whether the app retries a failed board load by itself, so the page can say so. */
+  unattended: boolean;
+}
+
+/**
+ * Proxy options shared by `--api` and `--board`; `name` is what the log calls the upstream.
+ * With `page`, a page navigation that fails gets a short HTML page instead of JSON.
+ */
 export function proxyOptions(
   name: string,
   upstream: string,
   log: (line: string) => void,
+  options: { headTimeoutMs: number; page?: ProxyFailurePage },
 ): FastifyHttpProxyOptions {
   return {
     upstream,
     config: { proxied: true },
-    // Certificates are checked, as the device checks them.
-    undici: { connect: { rejectUnauthorized: true } },
+    undici: {
+      // Certificates are checked, as the device checks them.
+      connect: { rejectUnauthorized: true },
+      headersTimeout: options.headTimeoutMs,
+      // No limit once the head is in, as in the app; live-reload event streams stay open.
+      bodyTimeout: 0,
+    },
     replyOptions: {
       rewriteRequestHeaders: (_request, headers) => endToEndHeaders(headers),
       rewriteHeaders: (headers) => endToEndHeaders(headers),
-      onError: (reply, { error }) => upstreamFailed(reply, name, upstream, error, log),
+      onError: (reply, { error }) =>
+        upstreamFailed(reply, { name, upstream, log, ...options }, error),
     },
   };
 }
 
 function upstreamFailed(
   reply: FastifyReply<RouteGenericInterface, RawServerBase>,
-  name: string,
-  upstream: string,
+  where: {
+    name: string;
+    upstream: string;
+    log: (line: string) => void;
+    headTimeoutMs: number;
+    page?: ProxyFailurePage;
+  },
   error: unknown,
-  log: (line: string) => void,
 ): void {
   const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
-  log(
-    `${name}: ${reply.request.method} ${reply.request.url} to ${upstream} failed: ${errorMessage(cause)}`,
-  );
+  const timedOut = (cause as { code?: unknown } | null)?.code === 'UND_ERR_HEADERS_TIMEOUT';
+  const { method, url } = reply.request;
+  const why = timedOut
+    ? `no answer head within ${where.headTimeoutMs / 1000} s`
+    : errorMessage(cause);
+  where.log(`${where.name}: ${method} ${url} to ${where.upstream} failed: ${why}`);
   if (reply.sent) return;
+  const status = timedOut ? 504 : 502;
+  if (where.page !== undefined && isPageNavigation(reply.request)) {
+    void reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(failurePage(status, where.upstream, timedOut, where.page));
+    return;
+  }
   void reply
-    .code(502)
+    .code(status)
     .header('content-type', 'application/json; charset=utf-8')
-    .send(JSON.stringify({ error: `the ${name} upstream did not answer` }));
+    .send(JSON.stringify({ error: `the ${where.name} upstream did not answer` }));
+}
+
+/** A browser loading a page (a frame's included), as opposed to a script, image or fetch. */
+function isPageNavigation(request: { method: string; headers: IncomingHttpHeaders }): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+}
+
+function failurePage(
+  status: number,
+  upstream: string,
+  timedOut: boolean,
+  page: ProxyFailurePage,
+): string {
+  const what = timedOut ? 'sent no answer within the time limit' : 'could not be reached';
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8" />' +
+    `<title>Board upstream failed (${status})</title></head><body>` +
+    `<h1>${status}: the board upstream ${what}</h1>` +
+    `<p>Upstream: <code>${escapeHtml(upstream)}</code></p>` +
+    (page.unattended
+      ? '<p>The app is retrying: it loads the board again by itself.</p>'
+      : '<p>Start the board server, then reload the app.</p>') +
+    '</body></html>'
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&"'<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -7,10 +7,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '../src/platform/boardHandover.web';
-import { boardSite, queryOf } from './board_site';
-import { DEFAULT_LIMITS, serverOptions, type ServerLimits } from './limits';
+import { apiGuard } from './api_guard';
+import { boardSite, escapeAttribute, queryOf } from './board_site';
+import { hostCheck, hostnameOf, hostPart, servedHostnames } from './host_check';
+import { DEFAULT_LIMITS, guardConnections, serverOptions, type ServerLimits } from './limits';
 import { proxyOptions } from './proxy';
-import { RegistrationService, registrationRoutes } from './registration_service';
+import { registrationRoutes } from './registration_routes';
+import { RegistrationService } from './registration_service';
 import { parseUpstream } from './upstream';
 
 declare module 'fastify' {
@@ -29,14 +32,22 @@ export interface PreviewServerOptions {
   host?: string;
   /** Registration service to proxy all of `/api/*` to, the preview routes included. */
   api?: string;
-  /** Board site to proxy `/board/*` to, instead of the demo board. */
+  /** Board site to proxy the board origin to (all but `/handover/`), instead of the demo board. */
   board?: string;
+  /** The app served retries by itself; the board's error pages say so. */
+  unattended?: boolean;
   /** The browser build; default `dist/` of the project. */
   webRoot?: string;
   limits?: Partial<ServerLimits>;
   /** Where upstream failures are told; default the terminal (stderr). */
   log?: (line: string) => void;
+  /** Where the embedded service tells each registration; default nowhere (`npm start` shows them). */
+  registrationLog?: (line: string) => void;
 }
+
+export const toTerminal = (line: string): void => {
+  process.stderr.write(`${line}\n`);
+};
 
 export interface PreviewServer {
   /** Where the app is served, with a trailing slash. */
@@ -65,29 +76,32 @@ export async function startPreviewServer(
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8080;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const log = options.log ?? toTerminal;
   // Checked before anything listens.
   if (options.api !== undefined) parseUpstream('api', options.api);
 
-  const boardApp = await buildBoardApp({ ...options, log });
-  boardApp.server.maxConnections = limits.maxConnections;
+  // The board's hand-over page names the app's origin, known once the app listens.
+  let appPort = port;
+  const boardApp = await buildBoardApp({ ...options, log, appPort: () => appPort });
+  guardConnections(boardApp.server, limits);
   await boardApp.listen({ port: options.boardPort ?? (port === 0 ? 0 : port + 1), host });
   const boardPort = (boardApp.server.address() as AddressInfo).port;
 
   let built: PreviewApp;
   try {
     built = await buildPreviewApp({ ...options, log, boardPort });
-    built.app.server.maxConnections = limits.maxConnections;
+    guardConnections(built.app.server, limits);
     await built.app.listen({ port, host });
   } catch (error) {
     await boardApp.close();
     throw error;
   }
+  appPort = (built.app.server.address() as AddressInfo).port;
 
   const shown = shownHost(host);
   const boardOrigin = `http://${hostPart(shown)}:${boardPort}`;
   return {
-    url: `http://${hostPart(shown)}:${(built.app.server.address() as AddressInfo).port}/`,
+    url: `http://${hostPart(shown)}:${appPort}/`,
     boardOrigin,
     boardUrl: `${boardOrigin}/board/`,
     registrations: built.registrations,
@@ -97,13 +111,20 @@ export async function startPreviewServer(
   };
 }
 
-/** The board origin's server, not yet listening. */
-export async function buildBoardApp(options: PreviewServerOptions): Promise<FastifyInstance> {
+/** The board origin's server, not yet listening; `appPort` is where the app listens. */
+export async function buildBoardApp(
+  options: PreviewServerOptions & { appPort?: () => number },
+): Promise<FastifyInstance> {
   const board = options.board === undefined ? null : parseUpstream('board', options.board);
-  const boardApp = Fastify(serverOptions({ ...DEFAULT_LIMITS, ...options.limits }));
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const boardApp = Fastify(serverOptions(limits));
+  boardApp.addHook('onRequest', hostCheck(servedHostnames(options.host ?? '127.0.0.1')));
   await boardApp.register(boardSite, {
-    board: board === null ? null : board.origin + board.path,
-    log: options.log ?? ((line: string) => process.stderr.write(`${line}\n`)),
+    board,
+    log: options.log ?? toTerminal,
+    appPort: options.appPort ?? (() => options.port ?? 8080),
+    unattended: options.unattended === true,
+    upstreamHeadTimeoutMs: limits.upstreamHeadTimeoutMs,
   });
   return boardApp;
 }
@@ -120,25 +141,25 @@ export async function buildPreviewApp(
   const api = options.api === undefined ? null : parseUpstream('api', options.api);
   const webRoot = path.resolve(options.webRoot ?? path.join(PROJECT_ROOT, 'dist'));
   const host = options.host ?? '127.0.0.1';
-  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const app = Fastify(serverOptions({ ...DEFAULT_LIMITS, ...options.limits }));
+  const log = options.log ?? toTerminal;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify(serverOptions(limits));
   const registrations = new RegistrationService();
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.routeOptions.config.proxied !== true) setSecurityHeaders(reply);
     return payload;
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/') && fromAnotherSite(request)) {
-      return reply.code(403).send({ error: 'requests from other origins are refused' });
-    }
-    return undefined;
-  });
+  app.addHook('onRequest', hostCheck(servedHostnames(host)));
+  app.addHook('onRequest', apiGuard);
 
   if (api === null) {
-    await app.register(registrationRoutes, { service: registrations });
+    await app.register(registrationRoutes, {
+      service: registrations,
+      log: options.registrationLog ?? (() => {}),
+    });
   } else {
     await app.register(fastifyHttpProxy, {
-      ...proxyOptions('api', api.origin, log),
+      ...proxyOptions('api', api.origin, log, { headTimeoutMs: limits.upstreamHeadTimeoutMs }),
       prefix: '/api',
       rewritePrefix: `${api.path}/api`,
       // Headers pass through as the service sent them, a redirect's location included.
@@ -153,14 +174,6 @@ export async function buildPreviewApp(
 
   await serveWebApp(app, webRoot, boardOriginOf);
   return { app, registrations };
-}
-
-/** A request a page of another origin sent, the board's included. */
-function fromAnotherSite(request: FastifyRequest): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site === 'cross-site' || site === 'same-site') return true;
-  const origin = request.headers.origin;
-  return origin !== undefined && origin !== `http://${request.headers.host ?? ''}`;
 }
 
 function setSecurityHeaders(reply: FastifyReply): void {
@@ -204,13 +217,14 @@ async function serveWebApp(
         );
     }
     const boardOrigin = boardOriginOf(request);
-    const appOrigin = originOfHost(request.headers.host);
     const withOrigin = withBoardOrigin(page, boardOrigin);
     return reply
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(
-        appOrigin === null ? withOrigin : withHandoverFrame(withOrigin, boardOrigin, appOrigin),
+        hostnameOf(request.headers.host) === null
+          ? withOrigin
+          : withHandoverFrame(withOrigin, boardOrigin),
       );
   });
 }
@@ -228,30 +242,15 @@ export function withBoardOrigin(page: string, origin: string): string {
  * The page with the board origin's hand-over frame first in its body: the board origin's
  * process starts while the bundle loads, and the app takes the frame as its own.
  */
-export function withHandoverFrame(page: string, boardOrigin: string, appOrigin: string): string {
+export function withHandoverFrame(page: string, boardOrigin: string): string {
   const body = /<body[^>]*>/i.exec(page);
   if (body === null) return page;
   const frame =
     `<iframe id="${HANDOVER_FRAME_ID}" title="board hand-over" hidden tabindex="-1" ` +
     `aria-hidden="true" sandbox="${BOARD_SANDBOX}" ` +
-    `src="${escapeAttribute(handoverUrl(boardOrigin, appOrigin))}"></iframe>`;
+    `src="${escapeAttribute(handoverUrl(boardOrigin))}"></iframe>`;
   const at = body.index + body[0].length;
   return page.slice(0, at) + frame + page.slice(at);
-}
-
-/** The origin a page asked for under `hostHeader` has; null for a header that is no host. */
-function originOfHost(hostHeader: string | undefined): string | null {
-  if (hostHeader === undefined) return null;
-  try {
-    const url = new URL(`http://${hostHeader}`);
-    return url.host === hostHeader.toLowerCase() ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**
@@ -265,23 +264,13 @@ export function boardOriginFor(
   listenHost: string,
   boardPort: number,
 ): string {
-  let hostname = shownHost(listenHost);
-  if (hostHeader !== undefined) {
-    try {
-      hostname = new URL(`http://${hostHeader}`).hostname.replace(/^\[(.*)\]$/, '$1');
-    } catch {
-      // Deliberately ignored: a malformed Host header gets the listening address.
-    }
-  }
+  // A malformed Host header gets the listening address.
+  const hostname = hostnameOf(hostHeader) ?? shownHost(listenHost);
   return `http://${hostPart(hostname)}:${boardPort}`;
 }
 
 function shownHost(host: string): string {
   return host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
-}
-
-function hostPart(hostname: string): string {
-  return hostname.includes(':') ? `[${hostname}]` : hostname;
 }
 
 function wantsPage(request: FastifyRequest): boolean {

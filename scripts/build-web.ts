@@ -18,6 +18,7 @@ import { runExpo } from './run-command';
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const STAMP_FILE = '.web-build-stamp';
 const OUTPUT_DIR = 'dist';
+const UNATTENDED_OUTPUT_DIR = 'dist-unattended';
 
 type BuildEnv = Readonly<Record<string, string | undefined>>;
 
@@ -87,6 +88,14 @@ export function webBuildEnv<E extends BuildEnv>(unattended: boolean, env: E): E 
   return { ...env, EXPO_PUBLIC_UNATTENDED: on ? '1' : '0' };
 }
 
+/**
+ * The folder each build goes to: apart, so that building one never switches the bundle a
+ * running preview of the other serves.
+ */
+export function webBuildDir(unattended: boolean): string {
+  return unattended ? UNATTENDED_OUTPUT_DIR : OUTPUT_DIR;
+}
+
 /** Where a build's stamp lives: `dist/`'s beside it, any other build's inside its folder. */
 function stampPathFor(root: string, outputDir: string): string {
   return outputDir === OUTPUT_DIR
@@ -107,12 +116,15 @@ export function webBuildIsStale(
   return readFileSync(stampPath, 'utf8').trim() !== sourceStamp(root, env);
 }
 
-/** Exports the browser bundle to `dist/` when its inputs or settings changed since the last build. */
+/**
+ * Exports the browser bundle (to `webBuildDir` unless `outputDir` says otherwise) when its
+ * inputs or settings changed since the last build.
+ */
 export async function buildWeb(
   options: { force?: boolean; unattended?: boolean; outputDir?: string } = {},
 ): Promise<{ built: boolean }> {
   const root = PROJECT_ROOT;
-  const outputDir = options.outputDir ?? OUTPUT_DIR;
+  const outputDir = options.outputDir ?? webBuildDir(options.unattended === true);
   const env = webBuildEnv(options.unattended === true, process.env);
   if (options.force !== true && !webBuildIsStale(root, env, outputDir)) return { built: false };
   const stamp = sourceStamp(root, env);

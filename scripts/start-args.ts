@@ -12,13 +12,17 @@ export interface StartOptions {
   unattended: boolean;
 }
 
+/** The highest app port: the board listens at the next one. */
+export const MAX_APP_PORT = 65534;
+
 export const START_USAGE =
-  'usage: npm start -- [--port N] [--host H] [--api URL] [--board URL] [--unattended]\n' +
-  '  --port N      port to listen on (default 8080; 0 picks a free one)\n' +
-  '  --host H      address to listen on (default 127.0.0.1)\n' +
+  'usage: npm start -- [--port N] [--host H] [--api URL] [--board URL] [--unattended] [--help]\n' +
+  `  --port N      app port, 0 to ${MAX_APP_PORT} (default 8080); the board takes N+1; 0 picks free ones\n` +
+  '  --host H      address to listen on (default 127.0.0.1); also a host name it answers to\n' +
   '  --api URL     proxy /api/* to this registration service instead of the embedded one\n' +
-  '  --board URL   proxy /board/* to this board site instead of the demo board\n' +
-  '  --unattended  build the app that retries registration and a failed board load itself\n';
+  '  --board URL   proxy the board origin (all but /handover/) to this site, not the demo board\n' +
+  '  --unattended  serve the app that retries registration and a failed board load itself\n' +
+  '  --help, -h    print this and exit\n';
 
 /** A command-line mistake; its message is meant for the user as it is. */
 export class UsageError extends Error {}
@@ -86,9 +90,10 @@ export function parseStartArgs(argv: readonly string[]): StartOptions | null {
 function port(text: string | undefined): number {
   if (text === undefined) return 8080;
   const value = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(value <= 65535)) {
+  if (!(value <= MAX_APP_PORT)) {
     throw new UsageError(
-      `--port must be a whole number from 0 to 65535, not ${JSON.stringify(text)}`,
+      `--port must be a whole number from 0 to ${MAX_APP_PORT} (the board takes N+1), ` +
+        `not ${JSON.stringify(text)}`,
     );
   }
   return value;

@@ -1,5 +1,7 @@
-import { type PreviewServer, startPreviewServer } from '../preview/server';
-import { buildWeb } from './build-web';
+import path from 'node:path';
+
+import { type PreviewServer, startPreviewServer, toTerminal } from '../preview/server';
+import { buildWeb, webBuildDir } from './build-web';
 import { errorMessage } from './error-message';
 import { stopCommands } from './run-command';
 import { parseStartArgs, START_USAGE, type StartOptions, UsageError } from './start-args';
@@ -9,11 +11,20 @@ function fail(message: string, code = 1): never {
   process.exit(code);
 }
 
-function describe(options: StartOptions, server: PreviewServer): string {
+/** The start banner: what is served, which build, and which board the app frames. */
+export function startBanner(options: StartOptions, server: PreviewServer): string {
+  const build = options.unattended
+    ? 'unattended: retries registration and a failed board load by itself'
+    : 'attended: one registration, no retries';
+  const board =
+    options.board === undefined
+      ? 'the demo board'
+      : `a proxy of ${options.board} (every path but /handover/, WebSockets too)`;
   return (
     `Tavorin preview: ${server.url}\n` +
-    `  registration: ${options.api === undefined ? 'embedded service' : `proxy to ${options.api}`}\n` +
-    `  board:        ${server.boardUrl} (${options.board === undefined ? 'demo board' : `proxy to ${options.board}`})\n` +
+    `  build:        ${webBuildDir(options.unattended)}/ (${build})\n` +
+    `  registration: ${options.api === undefined ? 'embedded service, a line per registration below' : `proxy to ${options.api}`}\n` +
+    `  board:        the app frames ${server.boardUrl}, ${board}\n` +
     '  Ctrl-C stops the server.\n'
   );
 }
@@ -54,7 +65,8 @@ async function main(): Promise<void> {
     fail(`the browser build failed: ${errorMessage(error)}`);
   }
   try {
-    server = await startPreviewServer(options);
+    const webRoot = path.resolve(__dirname, '..', webBuildDir(options.unattended));
+    server = await startPreviewServer({ ...options, webRoot, registrationLog: toTerminal });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE')
@@ -65,7 +77,7 @@ async function main(): Promise<void> {
     if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') fail(`cannot listen on ${options.host}`);
     fail(errorMessage(error));
   }
-  process.stdout.write(describe(options, server));
+  process.stdout.write(startBanner(options, server));
 }
 
-void main();
+if (require.main === module) void main();

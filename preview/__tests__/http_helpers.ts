@@ -1,5 +1,6 @@
+import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
@@ -107,4 +108,117 @@ export function injector(app: FastifyInstance): Call {
     }
     return { status: res.statusCode, headers, body: res.rawPayload, text: res.payload };
   };
+}
+
+/** A raw socket to `url`'s host and port (from `localAddress` if given), and a promise of its closing. */
+export async function rawSocket(
+  url: string,
+  localAddress?: string,
+): Promise<{ socket: Socket; received: () => string; closed: Promise<string> }> {
+  const { hostname, port } = new URL(url);
+  const socket = connect({
+    port: Number(port),
+    host: hostname,
+    ...(localAddress ? { localAddress } : {}),
+  });
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+  });
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  socket.on('error', () => {});
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, received: () => received, closed };
+}
+
+const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+
+/** One WebSocket text frame of under 126 bytes; a client's is masked, as the protocol asks. */
+export function textFrame(text: string, masked: boolean): Buffer {
+  const payload = Buffer.from(text);
+  if (payload.length >= 126) throw new Error('only short frames');
+  const mask = masked ? randomBytes(4) : Buffer.alloc(0);
+  const body = masked ? payload.map((byte, i) => byte ^ (mask[i % 4] ?? 0)) : payload;
+  return Buffer.concat([Buffer.from([0x81, (masked ? 0x80 : 0) | payload.length]), mask, body]);
+}
+
+/** The text frames at the start of `data`, masked or not; stops at anything else. */
+export function readTextFrames(data: Buffer): string[] {
+  const texts: string[] = [];
+  let at = 0;
+  while (at + 2 <= data.length && data[at] === 0x81) {
+    const second = data[at + 1] ?? 0;
+    const length = second & 0x7f;
+    const masked = (second & 0x80) !== 0;
+    const start = at + 2 + (masked ? 4 : 0);
+    if (length >= 126 || start + length > data.length) break;
+    const mask = data.subarray(at + 2, at + 6);
+    const payload = data.subarray(start, start + length);
+    texts.push(
+      Buffer.from(
+        masked ? payload.map((byte, i) => byte ^ (mask[i % 4] ?? 0)) : payload,
+      ).toString(),
+    );
+    at = start + length;
+  }
+  return texts;
+}
+
+/** The `Sec-WebSocket-Accept` answer to a key. */
+export function acceptKey(key: string): string {
+  return createHash('sha1')
+    .update(key + WS_GUID)
+    .digest('base64');
+}
+
+export interface WebSocketUpstream {
+  url: string;
+  /** The request targets of the upgrades it took. */
+  upgrades: string[];
+  /** Texts received from clients. */
+  received: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A real WebSocket server, hand-rolled on Node's http: it greets each client with a text
+ * frame and answers each text frame with "echo: " and the text.
+ */
+export async function startWebSocketUpstream(): Promise<WebSocketUpstream> {
+  const server = http.createServer((_req, res) => res.writeHead(426).end());
+  const upstream: WebSocketUpstream = {
+    url: '',
+    upgrades: [],
+    received: [],
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  const sockets = new Set<Socket>();
+  server.on('upgrade', (req, socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    upstream.upgrades.push(req.url ?? '');
+    const key = req.headers['sec-websocket-key'] ?? '';
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
+    );
+    socket.write(textFrame('hello from upstream', false));
+    socket.on('data', (chunk: Buffer) => {
+      for (const text of readTextFrames(chunk)) {
+        upstream.received.push(text);
+        socket.write(textFrame(`echo: ${text}`, false));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  upstream.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return upstream;
 }

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-import { MAX_DEVICES, MAX_NAME_LENGTH } from '../registration_service';
+import { registrationRoutes } from '../registration_routes';
+import { MAX_DEVICES, MAX_NAME_LENGTH, RegistrationService } from '../registration_service';
 import { buildPreviewApp, type PreviewApp, startPreviewServer } from '../server';
 import { type Call, injector, request } from './http_helpers';
 
@@ -23,14 +24,23 @@ const FIELD_TYPES: [string, 'string' | 'number' | 'boolean'][] = [
 let server: PreviewApp;
 let app: FastifyInstance;
 let call: Call;
+/** What the service told the terminal. */
+const lines: string[] = [];
 
 beforeAll(async () => {
-  server = await buildPreviewApp({ webRoot: 'no-such-build', boardPort: 8081 });
+  server = await buildPreviewApp({
+    webRoot: 'no-such-build',
+    boardPort: 8081,
+    registrationLog: (line) => lines.push(line),
+  });
   app = server.app;
   call = injector(app);
 });
 afterAll(() => app.close());
-beforeEach(() => server.registrations.clear());
+beforeEach(() => {
+  server.registrations.clear();
+  lines.splice(0);
+});
 
 function register(body: string | Buffer, contentType = 'application/json; charset=utf-8') {
   return call('/api/prod/equipment/register', {
@@ -75,7 +85,7 @@ test('the same code registered twice keeps one entry with its first id', async (
   expect(second.creationTime).toBe(first.creationTime);
   expect(second.displayName).toBe('New name');
   expect([...server.registrations.devices.keys()]).toEqual(['dev-1', 'dev-2']);
-  expect(server.registrations.devices.get('dev-1')?.displayName).toBe('New name');
+  expect(server.registrations.devices.get('dev-1')?.record.displayName).toBe('New name');
 });
 
 test('an empty device code is a device like any other', async () => {
@@ -91,6 +101,7 @@ test.each([
   ['an empty body', ''],
   ['a JSON array', '[]'],
   ['a JSON string', '"text"'],
+  ['a JSON number', '10'],
   ['displayName as a number', '{"displayName":1,"equipmentCode":"a","equipmentType":10}'],
   ['a missing displayName', '{"equipmentCode":"a","equipmentType":10}'],
   ['equipmentCode as null', '{"displayName":"x","equipmentCode":null,"equipmentType":10}'],
@@ -114,7 +125,7 @@ test.each([
 });
 
 test('an oversized body sent in chunks over a socket is cut off with a 400 too', async () => {
-  const real = await startPreviewServer({ port: 0, webRoot: 'no-such-build' });
+  const real = await startPreviewServer({ port: 0, webRoot: 'no-such-build', log: () => {} });
   try {
     const url = `${real.url}api/prod/equipment/register`;
     const res = await request(url, {
@@ -193,6 +204,173 @@ test.each([
   expect(res.status).toBe(400);
   expect(typeof JSON.parse(res.text).error).toBe('string');
   expect((await register(registration('x', 'dev-1'))).status).toBe(200);
+});
+
+test('answers given as a list are used in order, and what is pending can be looked at', async () => {
+  const list = '[{"status":500},{"status":500},{"status":500,"body":"third"},{"status":200}]';
+  expect((await setNextAnswer(list)).status).toBe(204);
+  expect((await register(registration('x', 'dev-1'))).status).toBe(500);
+
+  const pending = await call('/api/preview/next-answer');
+  expect(pending.status).toBe(200);
+  expect(JSON.parse(pending.text)).toEqual([
+    {
+      status: 500,
+      contentType: 'application/json; charset=utf-8',
+      headers: {},
+      body: '',
+      delayMs: 0,
+    },
+    expect.objectContaining({ status: 500, body: 'third' }),
+    expect.objectContaining({ status: 200, body: '' }),
+  ]);
+
+  const statuses = [];
+  for (let i = 0; i < 4; i += 1) statuses.push((await register(registration('x', 'dev-1'))).status);
+  // The last canned one is an empty 200, then the service answers for itself again.
+  expect(statuses).toEqual([500, 500, 200, 200]);
+  expect(JSON.parse((await call('/api/preview/next-answer')).text)).toEqual([]);
+});
+
+test('a new list replaces what was pending', async () => {
+  await setNextAnswer('[{"status":500},{"status":500}]');
+  await setNextAnswer('{"status":404}');
+
+  expect((await register(registration('x', 'dev-1'))).status).toBe(404);
+  expect((await register(registration('x', 'dev-1'))).status).toBe(200);
+});
+
+test.each([
+  ['a member it does not know', '{"status":500,"delay":100}', /unknown member "delay"/],
+  ['one in a list it does not know', '[{"status":500},{"satus":200}]', /answer 2: unknown member/],
+  ['hang that is not true', '{"hang":1}', /hang must be true/],
+  ['hang with a status', '{"hang":true,"status":200}', /no other members/],
+  ['delayMs below zero', '{"status":200,"delayMs":-1}', /delayMs/],
+  ['delayMs as a fraction', '{"status":200,"delayMs":1.5}', /delayMs/],
+  ['delayMs past the bound', '{"status":200,"delayMs":120001}', /delayMs/],
+  ['an empty list', '[]', /from 1 to 100 answers/],
+  ['a list of a number', '[1]', /must be a JSON object/],
+])('%s is a 400, and nothing is pending', async (_case, canned, message) => {
+  await setNextAnswer('{"status":503}');
+
+  const res = await setNextAnswer(canned);
+
+  expect(res.status).toBe(400);
+  expect(JSON.parse(res.text).error).toMatch(message);
+  // A refused list leaves what was pending as it was.
+  expect(JSON.parse((await call('/api/preview/next-answer')).text)).toEqual([
+    expect.objectContaining({ status: 503 }),
+  ]);
+});
+
+test('each registration is one terminal line: time, code, model, status; device texts quoted', async () => {
+  await register(registration('平板 A1', 'c0de'));
+  await setNextAnswer('{"status":500}');
+  await register(registration('Model', 'x\n2026-01-01T00:00:00.000Z registration: forged'));
+  await register('not json');
+
+  expect(lines).toEqual([
+    expect.stringMatching(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z registration: code "c0de" model "平板 A1" -> 200$/,
+    ),
+    expect.stringMatching(
+      / registration: code "x\\n2026.*forged" model "Model" -> 500 \(from next-answer\)$/,
+    ),
+    expect.stringMatching(/ registration: refused body \(body is not valid JSON\) -> 400$/),
+  ]);
+});
+
+test('the device list gives first and last registration times and a count', async () => {
+  const times = [
+    '2026-12-20T10:00:00.000Z',
+    '2026-12-20T11:00:00.000Z',
+    '2026-12-20T12:00:00.000Z',
+  ];
+  // The service reads the clock once as it starts, then once per registration.
+  const clock = ['2026-12-20T09:00:00.000Z', ...times];
+  const own = Fastify();
+  const service = new RegistrationService(() => new Date(clock.shift() ?? ''));
+  await own.register(registrationRoutes, { service, log: () => {} });
+  const ownCall = injector(own);
+  try {
+    for (const code of ['a', 'b', 'a']) {
+      await ownCall('/api/prod/equipment/register', {
+        method: 'POST',
+        body: registration('m', code),
+      });
+    }
+
+    const listed = JSON.parse((await ownCall('/api/preview/devices')).text) as Record<
+      string,
+      unknown
+    >[];
+    expect(
+      listed.map((d) => [
+        d.equipmentCode,
+        d.firstRegisteredAt,
+        d.lastRegisteredAt,
+        d.registrations,
+      ]),
+    ).toEqual([
+      ['b', times[1], times[1], 1],
+      ['a', times[0], times[2], 2],
+    ]);
+  } finally {
+    await own.close();
+  }
+});
+
+test('health answers 200 with the service state', async () => {
+  await register(registration('x', 'dev-1'));
+  await setNextAnswer('[{"status":500},{"status":500}]');
+
+  const res = await call('/api/preview/health');
+
+  expect(res.status).toBe(200);
+  expect(JSON.parse(res.text)).toEqual({
+    status: 'ok',
+    startedAt: expect.stringMatching(/^\d{4}-/),
+    devices: 1,
+    registrationRequests: 1,
+    pendingAnswers: 2,
+  });
+});
+
+describe('answers in time, over a real socket', () => {
+  let real: Awaited<ReturnType<typeof startPreviewServer>>;
+  const url = (): string => `${real.url}api/prod/equipment/register`;
+
+  beforeAll(async () => {
+    real = await startPreviewServer({ port: 0, webRoot: 'no-such-build', log: () => {} });
+  });
+  afterAll(() => real.close());
+
+  test('delayMs holds the head back that long', async () => {
+    real.registrations.setNextAnswers([
+      { status: 201, contentType: 'text/plain', headers: {}, body: 'late', delayMs: 300 },
+    ]);
+    const started = performance.now();
+
+    const res = await request(url(), { method: 'POST', body: registration('x', 'd') });
+
+    // A lower bound only: a timer never fires early by more than a millisecond.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(299);
+    expect([res.status, res.text]).toEqual([201, 'late']);
+  });
+
+  test('hang sends nothing at all, and the service goes on', async () => {
+    real.registrations.setNextAnswers([{ hang: true }]);
+
+    const outcome = await Promise.race([
+      request(url(), { method: 'POST', body: registration('x', 'd') }).then((r) => r.status),
+      new Promise((resolve) => setTimeout(() => resolve('no answer'), 500)),
+    ]);
+
+    expect(outcome).toBe('no answer');
+    expect((await request(url(), { method: 'POST', body: registration('x', 'd') })).status).toBe(
+      200,
+    );
+  });
 });
 
 test('a pending canned answer can be dropped', async () => {

@@ -3,8 +3,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { connect, type Socket } from 'node:net';
-
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -15,7 +13,14 @@ import {
   startPreviewServer,
 } from '../server';
 import { BOARD_SANDBOX, HANDOVER_FRAME_ID } from '../../src/platform/boardHandover.web';
-import { type Call, injector, request, startUpstream, type Upstream } from './http_helpers';
+import {
+  type Call,
+  injector,
+  rawSocket,
+  request,
+  startUpstream,
+  type Upstream,
+} from './http_helpers';
 
 const REGISTER = 'api/prod/equipment/register';
 const BODY = '{"displayName":"平板","equipmentCode":"c0de","equipmentType":10}';
@@ -126,10 +131,10 @@ describe('the proxies drop hop-by-hop headers both ways', () => {
   });
   beforeEach(() => upstream.seen.splice(0));
 
+  // No Upgrade asked for: on the board origin that is a WebSocket's (tested on its own).
   const HOP_REQUEST = {
     'keep-alive': 'timeout=5',
-    upgrade: 'h2c',
-    connection: 'keep-alive, upgrade, x-hop',
+    connection: 'keep-alive, x-hop',
     'x-hop': '1',
     te: 'trailers',
     'proxy-authorization': 'Basic eDp5',
@@ -263,7 +268,7 @@ describe('the app origin: the web build and the board origin it is told', () => 
     webRoot = mkdtempSync(path.join(tmpdir(), 'preview-web-'));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
     writeFileSync(path.join(webRoot, 'bundle.js'), 'void 0;');
-    ({ app } = await buildPreviewApp({ webRoot, boardPort: 8081 }));
+    ({ app } = await buildPreviewApp({ webRoot, boardPort: 8081, log: () => {} }));
     call = injector(app);
   });
   afterAll(async () => {
@@ -278,8 +283,7 @@ describe('the app origin: the web build and the board origin it is told', () => 
     ['127.0.0.1:8080', 'http://127.0.0.1:8081'],
     ['localhost:8080', 'http://localhost:8081'],
     ['[::1]:8080', 'http://[::1]:8081'],
-    ['board.test:8080', 'http://board.test:8081'],
-    ['"><script>x</script>', 'http://127.0.0.1:8081'],
+    ['LOCALHOST', 'http://localhost:8081'],
   ])('the page asked for as %s names the board origin %s', async (host, origin) => {
     for (const url of ['/', '/?androidId=abc&model=M', '/index.html']) {
       const res = await call(url, { headers: { host } });
@@ -293,33 +297,19 @@ describe('the app origin: the web build and the board origin it is told', () => 
   });
 
   test.each([
-    ['127.0.0.1:8080', 'http://127.0.0.1:8081', 'http%3A%2F%2F127.0.0.1%3A8080'],
-    ['[::1]:8080', 'http://[::1]:8081', 'http%3A%2F%2F%5B%3A%3A1%5D%3A8080'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8081'],
+    ['[::1]:8080', 'http://[::1]:8081'],
   ])(
     'a page with a body asked for as %s starts with the hand-over frame of %s',
-    async (host, origin, app) => {
+    async (host, origin) => {
       const frame =
         `<iframe id="${HANDOVER_FRAME_ID}" title="board hand-over" hidden tabindex="-1" ` +
-        `aria-hidden="true" sandbox="${BOARD_SANDBOX}" src="${origin}/handover/#app=${app}"></iframe>`;
+        `aria-hidden="true" sandbox="${BOARD_SANDBOX}" src="${origin}/handover/"></iframe>`;
       writeFileSync(path.join(webRoot, 'index.html'), '<html><body class="x"><div id="root">');
       try {
         const res = await call('/', { headers: { host } });
 
         expect(res.text).toBe(`${meta(origin)}<html><body class="x">${frame}<div id="root">`);
-      } finally {
-        writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
-      }
-    },
-  );
-
-  test.each(['"><script>x</script>', 'localhost:80', 'a b'])(
-    'a page asked for under the host %p, which names no origin as given, has no hand-over frame',
-    async (host) => {
-      writeFileSync(path.join(webRoot, 'index.html'), '<html><body><div id="root">');
-      try {
-        const res = await call('/', { headers: { host } });
-
-        expect(res.text).not.toContain('<iframe');
       } finally {
         writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><head><title>app</title>');
       }
@@ -387,23 +377,6 @@ describe('the app origin: the web build and the board origin it is told', () => 
   });
 });
 
-/** A raw socket to `url`'s host and port, and a promise of its closing. */
-async function rawSocket(url: string): Promise<{ socket: Socket; closed: Promise<string> }> {
-  const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
-  let received = '';
-  socket.on('data', (chunk: Buffer) => {
-    received += chunk.toString();
-  });
-  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
-  socket.on('error', () => {});
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('error', reject);
-  });
-  return { socket, closed };
-}
-
 describe('a client cannot tie the preview up', () => {
   let server: PreviewServer;
   const limits = {
@@ -423,12 +396,12 @@ describe('a client cannot tie the preview up', () => {
   afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
 
   beforeEach(async () => {
-    server = await startPreviewServer({ port: 0, limits, webRoot });
+    server = await startPreviewServer({ port: 0, limits, webRoot, log: () => {} });
   });
   afterEach(() => server.close());
 
   const HEAD =
-    `POST /${REGISTER} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `POST /${REGISTER} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
     'Content-Length: 60000\r\n\r\n';
 
   test.each([
@@ -481,14 +454,14 @@ describe('no path leaves the served folders', () => {
   let server: PreviewServer;
 
   beforeAll(async () => {
-    server = await startPreviewServer({ port: 0 });
+    server = await startPreviewServer({ port: 0, log: () => {} });
   });
   afterAll(() => server.close());
 
   /** The answer to a request line sent as written, with no URL clean-up on the way. */
   async function rawGet(base: string, target: string): Promise<string> {
     const { socket, closed } = await rawSocket(base);
-    socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
     return closed;
   }
 

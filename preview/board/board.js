@@ -31,6 +31,41 @@
     }
   }
 
+  // The hand-over page of each tab holds one of these while it hands its device code over.
+  const DEVICE_LOCK_PREFIX = 'tavorin-handover-device:';
+  const noticeEl = document.getElementById('other-devices');
+
+  // One board origin has one storage for every tab: with two devices in two tabs, each
+  // board may find the other's code. Said plainly rather than shown wrong in silence.
+  function showOtherDevices(codes) {
+    noticeEl.hidden = codes.length < 2;
+    noticeEl.textContent =
+      codes.length < 2
+        ? ''
+        : `Tabs of this browser hand over ${codes.length} devices (${codes.map((code) => JSON.stringify(code)).join(', ')}). ` +
+          "They share this board origin's storage, so a board may find another tab's code: " +
+          'only one device per browser is shown right. Use one tab per device, or another ' +
+          'browser or profile.';
+  }
+
+  function checkOtherDevices() {
+    if (!navigator.locks) return;
+    navigator.locks.query().then(
+      ({ held = [], pending = [] }) => {
+        const codes = new Set();
+        for (const lock of [...held, ...pending]) {
+          if (lock.name?.startsWith(DEVICE_LOCK_PREFIX)) {
+            codes.add(lock.name.slice(DEVICE_LOCK_PREFIX.length));
+          }
+        }
+        showOtherDevices([...codes]);
+      },
+      () => {
+        // Locks refused: nothing to tell.
+      },
+    );
+  }
+
   const codeEl = document.getElementById('code');
   function render() {
     const { ok, value } = readEntry();
@@ -46,9 +81,23 @@
   document.getElementById('first-saw').textContent = window.__boardStorageUnavailable
     ? UNAVAILABLE
     : describe(window.__boardFirstScriptSaw);
-  render();
+  function refresh() {
+    render();
+    checkOtherDevices();
+  }
+
+  refresh();
   // The entry may be written after this script ran: by another document (storage event)
   // or by the host in this very document, which raises no event, hence the slow poll.
-  window.addEventListener('storage', render);
-  setInterval(render, 1000);
+  window.addEventListener('storage', (event) => {
+    refresh();
+    // Without Web Locks (not a secure context), another tab's write is the one sign.
+    const first = window.__boardFirstScriptSaw;
+    if (!navigator.locks && event.key === 'EQUIPMENT_CODE' && event.newValue !== null) {
+      if (typeof first === 'string' && event.newValue !== first) {
+        showOtherDevices([first, event.newValue]);
+      }
+    }
+  });
+  setInterval(refresh, 1000);
 })();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportEnv, sourceStamp, webBuildEnv, webBuildIsStale } from '../build-web';
+import { exportEnv, sourceStamp, webBuildDir, webBuildEnv, webBuildIsStale } from '../build-web';
 
 let root: string;
 
@@ -104,4 +104,23 @@ test('each set of public variables bundles with a temporary folder of its own', 
     PATH: '/bin',
     EXPO_PUBLIC_UNATTENDED: '1',
   });
+});
+
+test('the two builds live in folders of their own, each fresh after its own build', () => {
+  expect(webBuildDir(false)).toBe('dist');
+  expect(webBuildDir(true)).not.toBe(webBuildDir(false));
+  const unattended = webBuildDir(true);
+  mkdirSync(path.join(root, unattended));
+  writeFileSync(path.join(root, unattended, 'index.html'), 'built');
+  const plainEnv = webBuildEnv(false, ENV);
+  const unattendedEnv = webBuildEnv(true, ENV);
+  writeFileSync(path.join(root, '.web-build-stamp'), `${sourceStamp(root, plainEnv)}\n`);
+  writeFileSync(
+    path.join(root, unattended, '.web-build-stamp'),
+    `${sourceStamp(root, unattendedEnv)}\n`,
+  );
+
+  // Building one leaves the other as it is: both stay fresh side by side.
+  expect(webBuildIsStale(root, plainEnv, webBuildDir(false))).toBe(false);
+  expect(webBuildIsStale(root, unattendedEnv, unattended)).toBe(false);
 });

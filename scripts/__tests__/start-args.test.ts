@@ -1,9 +1,10 @@
-import { parseStartArgs, UsageError } from '../start-args';
+import { parseStartArgs, START_USAGE, UsageError } from '../start-args';
 
 test.each([
   [[], { port: 8080, host: '127.0.0.1', unattended: false }],
   [['--port', '0', '--host', '0.0.0.0'], { port: 0, host: '0.0.0.0', unattended: false }],
   [['--port=9000', '--host=::1', '--unattended'], { port: 9000, host: '::1', unattended: true }],
+  [['--port', '65534'], { port: 65534, host: '127.0.0.1', unattended: false }],
   [
     ['--api', 'http://10.0.0.5:7000', '--board=https://board.example/site/'],
     {
@@ -23,7 +24,8 @@ test.each(['--help', '-h'])('%s asks for the usage', (flag) => {
 });
 
 test.each([
-  [['--port', '65536'], /--port must be a whole number from 0 to 65535/],
+  [['--port', '65535'], /--port must be a whole number from 0 to 65534 \(the board takes N\+1\)/],
+  [['--port', '65536'], /--port must be a whole number from 0 to 65534/],
   [['--port', '80.5'], /--port must be a whole number/],
   [['--port', '-1'], /--port must be a whole number/],
   [['--port'], /--port needs a value/],
@@ -42,4 +44,11 @@ test.each([
 ])('%p is refused', (argv, message) => {
   expect(() => parseStartArgs(argv)).toThrow(UsageError);
   expect(() => parseStartArgs(argv)).toThrow(message);
+});
+
+test('the usage names every option the reader takes', () => {
+  for (const flag of ['--port', '--host', '--api', '--board', '--unattended', '--help', '-h']) {
+    expect([flag, START_USAGE.includes(flag)]).toEqual([flag, true]);
+  }
+  expect(START_USAGE.split('\n')[0]).toContain('[--unattended] [--help]');
 });

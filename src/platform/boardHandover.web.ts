@@ -7,6 +7,12 @@ export const HANDOVER_PATH = '/handover/';
 /** The id of the hand-over frame a page may come with (the preview puts it in its HTML). */
 export const HANDOVER_FRAME_ID = 'tavorin-handover';
 
+/** How long a hand-over frame has to say it is ready before a new one replaces it. */
+export const HANDOVER_DEADLINE_MS = 5_000;
+
+/** What the app's end tells its listeners when a frame missed the deadline and was replaced. */
+export const HANDOVER_TIMED_OUT = 'timed-out';
+
 export type HandoverMessage =
   | { readonly handover: 'entry'; readonly value: string }
   | { readonly handover: 'loaded' }
@@ -43,17 +49,29 @@ function messageValue(data: unknown): string | null {
   return typeof data.value === 'string' ? data.value : null;
 }
 
-/** The hand-over page's address: told the app's origin for its message checks. */
-export function handoverUrl(boardOrigin: string, appOrigin: string): string {
-  const url = new URL(HANDOVER_PATH, boardOrigin);
-  url.hash = new URLSearchParams({ app: appOrigin }).toString();
-  return url.href;
+/** The hand-over page's address; its server writes the app's origin into it. */
+export function handoverUrl(boardOrigin: string): string {
+  return new URL(HANDOVER_PATH, boardOrigin).href;
+}
+
+function newFrame(src: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', BOARD_SANDBOX);
+  frame.title = 'board hand-over';
+  frame.hidden = true;
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.src = src;
+  return frame;
 }
 
 /**
  * The board origin's hand-over page, in a hidden sandboxed frame of the app's page,
  * opened at the first call and kept for the page's life: for each board in turn, and so
- * that the board origin's process stays up. Null when the address does not parse.
+ * that the board origin's process stays up. A frame that has not said it is ready within
+ * `HANDOVER_DEADLINE_MS` (its load failed, say) is replaced by a new one, and listeners
+ * hear `HANDOVER_TIMED_OUT`; what was posted meanwhile goes to the new one. Null when the
+ * address does not parse.
  * @platform web
  */
 export function openHandover(boardUrl: string): Handover | null {
@@ -66,7 +84,7 @@ export function openHandover(boardUrl: string): Handover | null {
   const body = globalThis.document?.body;
   if (!body) return null;
   if (open !== null && open.origin === origin) return open;
-  const src = handoverUrl(origin, globalThis.location.origin);
+  const src = handoverUrl(origin);
   const given = document.getElementById(HANDOVER_FRAME_ID);
   const adopted =
     given instanceof HTMLIFrameElement &&
@@ -77,13 +95,7 @@ export function openHandover(boardUrl: string): Handover | null {
     frame = given;
   } else {
     given?.remove();
-    frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', BOARD_SANDBOX);
-    frame.title = 'board hand-over';
-    frame.hidden = true;
-    frame.tabIndex = -1;
-    frame.setAttribute('aria-hidden', 'true');
-    frame.src = src;
+    frame = newFrame(src);
     body.append(frame);
   }
   let ready = false;
@@ -92,6 +104,21 @@ export function openHandover(boardUrl: string): Handover | null {
   let boardOpened = false;
   const waiting: HandoverMessage[] = [];
   const listeners = new Set<(type: string, value: string | null) => void>();
+  // Copied: a listener may unsubscribe while we notify.
+  const notify = (type: string, value: string | null): void => {
+    for (const listener of [...listeners]) listener(type, value);
+  };
+  const armDeadline = (): void => {
+    setTimeout(() => {
+      if (ready) return;
+      frame.remove();
+      frame = newFrame(src);
+      body.append(frame);
+      armDeadline();
+      notify(HANDOVER_TIMED_OUT, null);
+    }, HANDOVER_DEADLINE_MS);
+  };
+  armDeadline();
   window.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== frame.contentWindow || event.origin !== origin) return;
     const type = messageType(event.data);
@@ -101,8 +128,7 @@ export function openHandover(boardUrl: string): Handover | null {
     } else if (type !== null) {
       const value = messageValue(event.data);
       if (type === 'written' && !boardOpened) written = value;
-      // Copied: a listener may unsubscribe while we notify.
-      for (const listener of [...listeners]) listener(type, value);
+      notify(type, value);
     }
   });
   // A frame the page came with may have said it was ready before we listened: ask again. One

@@ -5,7 +5,7 @@ import type {
   BoardWebViewProps,
   ScriptHandle,
 } from './boardWebViewContract';
-import { BOARD_SANDBOX, openHandover } from './boardHandover.web';
+import { BOARD_SANDBOX, HANDOVER_TIMED_OUT, openHandover } from './boardHandover.web';
 
 // The board's resources (camera, microphone, protected media, MIDI) by their policy names.
 const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
@@ -38,7 +38,8 @@ export function entryOfStatement(statement: string): string | null {
  * the board origin's hand-over page (opened early by the warm-up where it can) takes each
  * entry by a checked message and writes it; the board's frame is made once its entry is
  * written (at once when it was written ahead), and the hand-over page writes it again as
- * each board page goes. A browser frame takes none of the web view settings, answers TLS
+ * each board page goes. A hand-over frame that misses its deadline is made anew, and the
+ * miss is told as a failed load. A browser frame takes none of the web view settings, answers TLS
  * failures itself, and its permission prompts are the browser's, limited to the board
  * origin by `allow`.
  * @platform web
@@ -75,6 +76,7 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       latest.current.onLoadStart(handle);
     };
     const entry = entryOfStatement(latest.current.injectedScriptBeforeContentLoaded);
+    let reported = false;
     const stop = handover?.listen((type, value) => {
       switch (type) {
         case 'written':
@@ -88,6 +90,14 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
           break;
         case 'load-failed':
           if (frame !== null) latest.current.onMainFrameLoadFailed();
+          break;
+        case HANDOVER_TIMED_OUT:
+          // The board cannot open without its entry: told once, as a failed load, so that
+          // an unattended app retries; the new hand-over frame may still open this board.
+          if (frame === null && !reported) {
+            reported = true;
+            latest.current.onMainFrameLoadFailed();
+          }
           break;
         default:
         // Anything else is not ours to answer.

@@ -24,7 +24,6 @@ async function openHandover(page: Page, preview: PreviewServer, code: string): P
       handover.sandbox.value = 'allow-scripts allow-forms allow-same-origin';
       handover.hidden = true;
       const url = new URL('/handover/', boardUrl);
-      url.hash = new URLSearchParams({ app: location.origin }).toString();
       const boardOrigin = url.origin;
       const board = document.createElement('iframe');
       board.sandbox.value = 'allow-scripts allow-forms allow-same-origin';

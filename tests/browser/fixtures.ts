@@ -4,7 +4,14 @@ import { type PreviewServer, startPreviewServer } from '../../preview/server';
 import { UNATTENDED_WEB } from './builds';
 import { type RegistrationStub, startRegistrationStub } from './registration_stub';
 
+/** What the worker's servers told the terminal; shown only with a failed case. */
+interface ServerLog {
+  readonly lines: string[];
+  readonly log: (line: string) => void;
+}
+
 interface WorkerServers {
+  serverLog: ServerLog;
   /** The preview as `npm start` serves it: embedded service and demo board. */
   embeddedPreview: PreviewServer;
   /** The tests' own registration service. */
@@ -24,6 +31,11 @@ interface CaseFixtures {
   stub: RegistrationStub;
   /** Fails the case on an uncaught error in the app or the board: a fault of its own. */
   failOnPageError: void;
+  /**
+   * Keeps the servers' lines (registrations, refused upstreams: expected in most cases) out
+   * of the output, and attaches them to a case that fails.
+   */
+  serverLines: void;
 }
 
 /*
@@ -31,9 +43,20 @@ interface CaseFixtures {
  * browser context and page, and puts back what an earlier case changed in the servers.
  */
 export const test = base.extend<CaseFixtures, WorkerServers>({
-  embeddedPreview: [
+  serverLog: [
     async ({}, provide) => {
-      const preview = await startPreviewServer({ port: 0 });
+      const lines: string[] = [];
+      await provide({ lines, log: (line) => lines.push(line) });
+    },
+    { scope: 'worker' },
+  ],
+  embeddedPreview: [
+    async ({ serverLog }, provide) => {
+      const preview = await startPreviewServer({
+        port: 0,
+        log: serverLog.log,
+        registrationLog: serverLog.log,
+      });
       await provide(preview);
       await preview.close();
     },
@@ -48,16 +71,26 @@ export const test = base.extend<CaseFixtures, WorkerServers>({
     { scope: 'worker' },
   ],
   stubbedPreview: [
-    async ({ registrationStub }, provide) => {
-      const preview = await startPreviewServer({ port: 0, api: registrationStub.url });
+    async ({ registrationStub, serverLog }, provide) => {
+      const preview = await startPreviewServer({
+        port: 0,
+        api: registrationStub.url,
+        log: serverLog.log,
+      });
       await provide(preview);
       await preview.close();
     },
     { scope: 'worker' },
   ],
   unattendedServer: [
-    async ({}, provide) => {
-      const preview = await startPreviewServer({ port: 0, webRoot: UNATTENDED_WEB, log: () => {} });
+    async ({ serverLog }, provide) => {
+      const preview = await startPreviewServer({
+        port: 0,
+        webRoot: UNATTENDED_WEB,
+        unattended: true,
+        log: serverLog.log,
+        registrationLog: serverLog.log,
+      });
       await provide(preview);
       await preview.close();
     },
@@ -75,6 +108,16 @@ export const test = base.extend<CaseFixtures, WorkerServers>({
     registrationStub.reset();
     await provide(registrationStub);
   },
+  serverLines: [
+    async ({ serverLog }, provide, testInfo) => {
+      serverLog.lines.splice(0);
+      await provide();
+      if (testInfo.status !== testInfo.expectedStatus && serverLog.lines.length > 0) {
+        await testInfo.attach('server lines', { body: serverLog.lines.join('\n') });
+      }
+    },
+    { auto: true },
+  ],
   failOnPageError: [
     async ({ page }, provide) => {
       const errors: string[] = [];

@@ -53,8 +53,8 @@ test.describe('flow', () => {
 
     const device = preview.registrations.devices.get(CODE);
     expect(preview.registrations.requestCount, 'registration requests').toBe(1);
-    expect(device?.displayName, 'registered model').toBe(MODEL);
-    expect(device?.equipmentType, 'registered type').toBe(10n);
+    expect(device?.record.displayName, 'registered model').toBe(MODEL);
+    expect(device?.record.equipmentType, 'registered type').toBe(10n);
 
     // The splash page goes once the board has opened, and the overlay with it.
     await splash.waitFor({ state: 'detached' });

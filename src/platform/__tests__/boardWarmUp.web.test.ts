@@ -33,13 +33,13 @@ describe('warmUpBoard (browser)', () => {
 
     expect(frames).toHaveLength(1);
     const [frame] = frames;
-    expect(frame?.src).toBe(handoverUrl('http://127.0.0.1:8081', window.location.origin));
+    expect(frame?.src).toBe(handoverUrl('http://127.0.0.1:8081'));
     expect(frame?.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
     expect(frame?.hidden).toBe(true);
   });
 
   test('takes the hand-over frame the page came with and asks it whether it is ready', () => {
-    const given = pageFrame(handoverUrl(ORIGIN, window.location.origin), BOARD_SANDBOX);
+    const given = pageFrame(handoverUrl(ORIGIN), BOARD_SANDBOX);
     const post = jest.spyOn(given.contentWindow as Window, 'postMessage').mockImplementation();
 
     expect(warmUp(`${ORIGIN}/board/`)).toEqual([given]);
@@ -47,17 +47,9 @@ describe('warmUpBoard (browser)', () => {
   });
 
   test.each([
-    [
-      'another address',
-      handoverUrl('http://127.0.0.1:9999', window.location.origin),
-      BOARD_SANDBOX,
-    ],
-    ['another app origin', handoverUrl(ORIGIN, 'http://evil.test'), BOARD_SANDBOX],
-    [
-      'a looser sandbox',
-      handoverUrl(ORIGIN, window.location.origin),
-      `${BOARD_SANDBOX} allow-popups`,
-    ],
+    ['another address', handoverUrl('http://127.0.0.1:9999'), BOARD_SANDBOX],
+    ['another page', `${handoverUrl(ORIGIN)}?app=http://evil.test`, BOARD_SANDBOX],
+    ['a looser sandbox', handoverUrl(ORIGIN), `${BOARD_SANDBOX} allow-popups`],
   ])('a page frame of %s is replaced by one of our own', (_case, src, sandbox) => {
     const given = pageFrame(src, sandbox);
 
@@ -65,7 +57,7 @@ describe('warmUpBoard (browser)', () => {
 
     expect(frames).toHaveLength(1);
     expect(frames[0]).not.toBe(given);
-    expect(frames[0]?.src).toBe(handoverUrl(ORIGIN, window.location.origin));
+    expect(frames[0]?.src).toBe(handoverUrl(ORIGIN));
     expect(frames[0]?.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
   });
 

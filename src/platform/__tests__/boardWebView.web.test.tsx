@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { localStorageStatement } from '@/app/modules/home/controllers/home_controller';
 import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
-import { BOARD_SANDBOX, handoverUrl } from '@/platform/boardHandover.web';
+import { BOARD_SANDBOX, HANDOVER_DEADLINE_MS, handoverUrl } from '@/platform/boardHandover.web';
 import { allowAttribute, BoardWebView, entryOfStatement } from '@/platform/boardWebView.web';
 import { preloadBoardEntry } from '@/platform/boardWarmUp.web';
 import type { ScriptHandle } from '@/platform/boardWebView';
@@ -140,10 +140,9 @@ describe('BoardWebView (browser)', () => {
     expect(board.getAttribute('allow')).toBe(allowAttribute(origin));
     expect(handover.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
     expect(handover.hidden).toBe(true);
-    expect(handover.src).toBe(handoverUrl(origin, window.location.origin));
-    const src = new URL(handover.src);
-    expect(src.origin + src.pathname + src.search).toBe(`${origin}/handover/`);
-    expect(new URLSearchParams(src.hash.slice(1)).get('app')).toBe(window.location.origin);
+    // Nothing in its address: its server writes the app's origin into the page.
+    expect(handover.src).toBe(handoverUrl(origin));
+    expect(handover.src).toBe(`${origin}/handover/`);
   });
 
   test('the entry waits for the hand-over page; the board opens once it is written', () => {
@@ -275,6 +274,71 @@ describe('BoardWebView (browser)', () => {
     board.receive(data);
 
     expect([board.posted, board.board(), board.onLoadStart.mock.calls]).toEqual([[], null, []]);
+  });
+
+  describe('a hand-over page that does not answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The hand-over frames in the page now. */
+    function handoverFrames(origin: string): HTMLIFrameElement[] {
+      return Array.from(document.querySelectorAll('iframe')).filter((f) =>
+        f.src.startsWith(`${origin}/handover/`),
+      );
+    }
+
+    test('is replaced after the deadline, told once as a failed load, and the new one opens the board', () => {
+      const board = renderBoard('dev-1');
+      const first = board.handover;
+      act(() => jest.advanceTimersByTime(HANDOVER_DEADLINE_MS - 1));
+      expect(handoverFrames(board.origin)).toEqual([first]);
+      expect(board.onMainFrameLoadFailed).not.toHaveBeenCalled();
+
+      act(() => jest.advanceTimersByTime(1));
+      const [second] = handoverFrames(board.origin);
+      expect(second).not.toBe(first);
+      expect(first.isConnected).toBe(false);
+      expect(second?.getAttribute('sandbox')).toBe(BOARD_SANDBOX);
+      expect(board.onMainFrameLoadFailed).toHaveBeenCalledTimes(1);
+
+      // Still silent: made anew again, but told no second time.
+      act(() => jest.advanceTimersByTime(HANDOVER_DEADLINE_MS));
+      const [third] = handoverFrames(board.origin);
+      expect(third).not.toBe(second);
+      expect(board.onMainFrameLoadFailed).toHaveBeenCalledTimes(1);
+
+      // The late word of a frame that was dropped counts for nothing.
+      board.receive({ handover: 'ready' }, { source: first.contentWindow });
+      expect(board.posted).toEqual([]);
+      // What the app posted meanwhile goes to the frame that answers.
+      board.receive({ handover: 'ready' }, { source: third?.contentWindow ?? null });
+      expect(board.posted).toEqual([entry('dev-1', board.origin)]);
+      board.receive(
+        { handover: 'written', value: 'dev-1' },
+        { source: third?.contentWindow ?? null },
+      );
+      expect(board.board()?.src).toBe(`${board.origin}/board/`);
+      expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+    });
+
+    test('a frame that said it was ready is kept, however long the board takes', () => {
+      const board = renderBoard('dev-1');
+      board.receive({ handover: 'ready' });
+
+      act(() => jest.advanceTimersByTime(HANDOVER_DEADLINE_MS * 3));
+
+      expect(handoverFrames(board.origin)).toEqual([board.handover]);
+      expect(board.onMainFrameLoadFailed).not.toHaveBeenCalled();
+    });
+
+    test('a miss after the board has opened is no failed load of it', () => {
+      const board = renderBoard('dev-1', 'dev-1');
+      expect(board.board()).not.toBeNull();
+
+      act(() => jest.advanceTimersByTime(HANDOVER_DEADLINE_MS));
+
+      expect(board.onMainFrameLoadFailed).not.toHaveBeenCalled();
+    });
   });
 
   test('a statement other than the entry is refused, never run', async () => {
