@@ -97,3 +97,8 @@ export function round(value: number, digits: number): number {
 export function kb(bytes: number): number {
   return round(bytes / 1024, 1);
 }
+
+/** Half the width of a ratio's interval: how far either side of it the figure may lie. */
+export function halfWidth(r: Ratio): number {
+  return round((r.high - r.low) / 2, 3);
+}
