@@ -38,6 +38,13 @@ export interface IdleWork {
   /** Script time alone (ScriptDuration, summed over the frames), ms. */
   readonly appScript: Figure;
   readonly directBoardScript: Figure;
+  /**
+   * Style recalculations and layouts in the window, summed over the frames: Chromium runs
+   * one a second for the board's repeated write when the board is the page, none when it
+   * is a frame of ours, so the two pages do not do the same work for the same board.
+   */
+  readonly appStyleAndLayout: Figure;
+  readonly directBoardStyleAndLayout: Figure;
   /** From instrumented runs: callbacks that ran in the window, per frame, API and script. */
   readonly timers: {
     readonly instrumentedRuns: number;
@@ -142,6 +149,8 @@ interface WindowWork {
   readonly byOrigin: Record<string, number>;
   readonly task: number;
   readonly script: number;
+  /** Style recalculations and layouts, summed over the frames. */
+  readonly styleAndLayout: number;
 }
 
 /**
@@ -165,15 +174,16 @@ async function idleWindow(
   }
   const byOrigin: Record<string, number> = {};
   let script = 0;
+  let styleAndLayout = 0;
   all.forEach((t, i) => {
-    const delta = (name: string): number =>
-      ((after[i]?.[name] ?? 0) - (before[i]?.[name] ?? 0)) * 1000;
-    byOrigin[t.origin] = Math.max(byOrigin[t.origin] ?? 0, delta('TaskDuration'));
-    script += delta('ScriptDuration');
+    const delta = (name: string): number => (after[i]?.[name] ?? 0) - (before[i]?.[name] ?? 0);
+    byOrigin[t.origin] = Math.max(byOrigin[t.origin] ?? 0, delta('TaskDuration') * 1000);
+    script += delta('ScriptDuration') * 1000;
+    styleAndLayout += delta('RecalcStyleCount') + delta('LayoutCount');
   });
   await Promise.all(all.map((t) => t.session.detach().catch(() => undefined)));
   const task = Object.values(byOrigin).reduce((sum, ms) => sum + ms, 0);
-  return { byOrigin, task, script };
+  return { byOrigin, task, script, styleAndLayout };
 }
 
 async function openDirectBoard(
@@ -332,6 +342,14 @@ export async function measureIdle(
     ),
     appScript: summarise(pairs.map((p) => p.app.script)),
     directBoardScript: summarise(pairs.map((p) => p.direct.script)),
+    appStyleAndLayout: summarise(
+      pairs.map((p) => p.app.styleAndLayout),
+      'passes',
+    ),
+    directBoardStyleAndLayout: summarise(
+      pairs.map((p) => p.direct.styleAndLayout),
+      'passes',
+    ),
     timers: {
       instrumentedRuns: instrumented,
       ours: merge(ours),

@@ -578,12 +578,7 @@ function timelineTable(s: StartToBoard): string {
       '',
       '',
     ],
-    [
-      'Board document requested, received',
-      `${fig(a.boardRequested)}, ${fig(a.boardReceived)}`,
-      '',
-      '',
-    ],
+    ['Board document requested', fig(a.boardRequested), '', ''],
     [
       'End of the clock',
       `board's first script ${fig(s.app)}`,
@@ -607,9 +602,9 @@ function markdown(r: Results): string {
     `${table(r, r.targets)}\n\n` +
     'Where the two starts differ (the same runs, each page on its own clock):\n\n' +
     `${timelineTable(s)}\n\n` +
-    `The board's first script ran ${num(s.timelines.app.firstScriptAfterBoardReceived.median)} ms ` +
-    "(median) after the app's own resource timing saw the board document's last byte; the " +
-    'two clocks are of different processes, and this is never negative when they agree. ' +
+    "The app's clock stops on the board frame's clock (another process): read back to back " +
+    `between two readings of the app's, the board's was ${num(s.timelines.app.boardClockOffset.median)} ms ` +
+    `off their midpoint (median; the readings ${num(s.timelines.app.boardClockBracket.median)} ms apart). ` +
     `The board's first script saw the code on ${r.uptime.boardReloads.entrySeenOnReload} of ` +
     `${r.uptime.boardReloads.count} reloads. Registration in Node: ${r.registration.note}.\n`
   );

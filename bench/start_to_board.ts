@@ -48,13 +48,13 @@ export interface StartToBoard {
       readonly registerRequested: Figure;
       readonly registerAnswered: Figure;
       readonly boardRequested: Figure;
-      readonly boardReceived: Figure;
       /**
-       * The board's first script (its clock, as epoch time) less the board document's last
-       * byte (the app's resource entry): what the cross-process clock could be off by, when
-       * negative.
+       * The app's clock ends on the board's (another process): the board's epoch time read
+       * between two of the app's, less their midpoint; near zero when the clocks agree.
        */
-      readonly firstScriptAfterBoardReceived: Figure;
+      readonly boardClockOffset: Figure;
+      /** The span of the two readings around it: the most that offset can be off by. */
+      readonly boardClockBracket: Figure;
     };
     readonly blankApp: Timeline;
   };
@@ -189,8 +189,18 @@ interface AppRun {
   registerRequested: number;
   registerAnswered: number;
   boardRequested: number;
-  boardReceived: number;
-  firstScriptAfterBoardReceived: number;
+  boardClockOffset: number;
+  boardClockBracket: number;
+}
+
+const epochNow = (): number => performance.timeOrigin + performance.now();
+
+/** The board frame's epoch clock against the app page's, read back to back. */
+async function clockOffset(page: Page, board: Frame): Promise<{ offset: number; bracket: number }> {
+  const before = await page.evaluate(epochNow);
+  const boardAt = await board.evaluate(epochNow);
+  const after = await page.evaluate(epochNow);
+  return { offset: boardAt - (before + after) / 2, bracket: after - before };
 }
 
 /** The app from its navigation start to the board page's first script; nothing added to it. */
@@ -198,7 +208,8 @@ async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
   return inFreshPage(browser, async (page) => {
     await page.goto(`${appUrl}?androidId=${CODE}`, { waitUntil: 'commit' });
     const boardAt = await boardFirstScript(page);
-    // The board frame's resource entry comes with its load event.
+    // The board frame's resource entry comes with its load event (its times are the
+    // start's only: its end is told later than the board's first script runs).
     const deadline = Date.now() + WAIT_MS;
     let times = await pageTimes(page);
     const named = (part: string) => times.resources.find((r) => r.name.includes(part));
@@ -212,16 +223,18 @@ async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
     if (handover === undefined || register === undefined || board === undefined) {
       throw new Error('the app page lacks the hand-over, register or board resource entry');
     }
-    const total = boardAt - times.timeOrigin;
+    const boardFrame = page.frames().find((f) => f !== page.mainFrame() && isBoard(f.url()));
+    if (boardFrame === undefined) throw new Error('the board frame is gone');
+    const clock = await clockOffset(page, boardFrame);
     return {
-      total,
+      total: boardAt - times.timeOrigin,
       times,
       handoverReceived: handover.end,
       registerRequested: register.start,
       registerAnswered: register.end,
       boardRequested: board.start,
-      boardReceived: board.end,
-      firstScriptAfterBoardReceived: total - board.end,
+      boardClockOffset: clock.offset,
+      boardClockBracket: clock.bracket,
     };
   });
 }
@@ -496,8 +509,8 @@ export async function measureStartToBoard(
           registerRequested: of(apps, (a) => a.registerRequested),
           registerAnswered: of(apps, (a) => a.registerAnswered),
           boardRequested: of(apps, (a) => a.boardRequested),
-          boardReceived: of(apps, (a) => a.boardReceived),
-          firstScriptAfterBoardReceived: of(apps, (a) => a.firstScriptAfterBoardReceived),
+          boardClockOffset: of(apps, (a) => a.boardClockOffset),
+          boardClockBracket: of(apps, (a) => a.boardClockBracket),
         },
         blankApp: timeline(blanks.map((b) => b.times)),
       },
