@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -23,4 +23,24 @@ export function bundleSize(dir: string, suffix: string): BundleSize {
     gzipBytes += gzipSync(bytes, { level: 9 }).length;
   }
   return { files: files.map((f) => f.split(path.sep).join('/')), rawBytes, gzipBytes };
+}
+
+/**
+ * Which Metro transform worker `root`'s config builds with, said as a path relative to
+ * `root`, or "Expo's default" when it is Expo's own: the bundles are built as the project
+ * builds them, and the figure says with which transform.
+ */
+export function transformOf(root: string): string {
+  const configFile = path.join(root, 'metro.config.js');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro configs are CommonJS
+  const { getDefaultConfig } = require('expo/metro-config') as {
+    getDefaultConfig(root: string): { transformerPath?: string };
+  };
+  const fallback = getDefaultConfig(root).transformerPath;
+  const used = existsSync(configFile)
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+      ((require(configFile) as { transformerPath?: string }).transformerPath ?? fallback)
+    : fallback;
+  if (used === undefined || used === fallback) return "Expo's default";
+  return path.relative(root, used).split(path.sep).join('/');
 }

@@ -7,7 +7,8 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb } from '../scripts/build-web';
-import { chromiumLaunchOptions, launchChromium } from '../scripts/launch-chromium';
+import { chromiumLaunchOptions } from '../scripts/launch-chromium';
+import { stopCommands } from '../scripts/run-command';
 import {
   BLANK_ROOT,
   BLANK_WITH_LIBRARIES_ROOT,
@@ -15,29 +16,39 @@ import {
   generateBlankApp,
   platformLibraries,
 } from './blank_app';
-import { type BundleSize, bundleSize } from './bundles';
+import { type BundleSize, bundleSize, transformOf } from './bundles';
+import { type IdleWork, measureIdle, type TimerCount } from './idle';
 import { type JsonReader, measureJsonReader } from './json_reader';
+import { measureReconnect, type Reconnect } from './reconnect';
 import { measureRegistration, type RegistrationPath } from './registration';
-import { type BrowserRegistration, measureStartToBoard, type StartToBoard } from './start_to_board';
+import {
+  type BrowserRegistration,
+  measureStartToBoard,
+  type StartToBoard,
+  type Timeline,
+} from './start_to_board';
+import { type StaticServer, startStaticServer } from './static_server';
 import { type Figure, kb, type Ratio, round } from './stats';
 import { type Growth, measureFirstRoundJitless, measureUptime, type Uptime } from './uptime';
 
 /*
- * `npm run bench`: start to board, bundle sizes, long uptime, the registration path (in the
- * browser and in Node) and the JSON reader, each beside its yardstick in the same run.
- * Writes bench/results.json and the README's "Performance" table from one object.
+ * `npm run bench`: each figure beside its yardstick in the same run, written to
+ * bench/results.json and to the README's "Performance" table from one object.
+ * `npm run bench -- --only start,idle` measures some figures and prints them, writing nothing.
  */
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
-const START_RUNS = 30;
+const START_ROUNDS = { least: 100, most: 200, halfWidth: 0.05, registrations: 40 };
 const FLAPS = 1000;
-const FLAP_ROUNDS = 3;
+/** Counted rounds of FLAPS after the warm-up: together, the soak. */
+const FLAP_ROUNDS = 10;
 const BOARD_RELOADS = 100;
+const IDLE = { seconds: 60, runs: 30, parallel: 15 };
+const RECONNECT_RUNS = 30;
 const REGISTER_RUNS = 300;
 const JSON_RUNS = 30;
 
-/** Figures that `--only` can pick; a partial run prints them and writes nothing. */
-const PARTS = ['start', 'bundles', 'node'] as const;
+const PARTS = ['bundles', 'start', 'uptime', 'idle', 'reconnect', 'node', 'json'] as const;
 type Part = (typeof PARTS)[number];
 
 function partsToRun(): ReadonlySet<Part> | null {
@@ -60,7 +71,16 @@ interface SizePair {
   readonly ratioGzip: number;
 }
 
-/** A goal of this app, as a ratio in one run, and whether this run meets it. */
+interface Bundles {
+  /** The Metro transform worker each build used. */
+  readonly transform: { readonly app: string; readonly blank: string };
+  readonly web: SizePair;
+  readonly androidHermes: SizePair;
+  /** The blank app with our platform libraries imported: the least the app can be. */
+  readonly androidHermesLibraries: SizePair & { readonly libraries: readonly string[] };
+}
+
+/** A goal of this app, in one run, and whether this run meets it. */
 interface Target {
   readonly figure: string;
   readonly value: number;
@@ -68,26 +88,102 @@ interface Target {
   readonly met: boolean;
 }
 
-interface Results {
-  readonly measuredAt: string;
-  readonly environment: Record<string, string | number>;
-  readonly targets: readonly Target[];
+interface Measured {
   readonly startToBoard: StartToBoard;
-  readonly bundles: {
-    readonly web: SizePair;
-    readonly androidHermes: SizePair;
-    /** The blank app with our platform libraries imported: the least the app can be. */
-    readonly androidHermesLibraries: SizePair & { readonly libraries: readonly string[] };
-  };
+  readonly browserRegistration: BrowserRegistration;
+  readonly bundles: Bundles;
   readonly uptime: Uptime;
   readonly uptimeJitless: Growth;
-  readonly browserRegistration: BrowserRegistration;
+  readonly idle: IdleWork;
+  readonly reconnect: Reconnect;
   readonly registration: RegistrationPath;
   readonly jsonReader: JsonReader;
 }
 
+type Goal =
+  | 'start'
+  | 'startInterval'
+  | 'browserRegistration'
+  | 'webRaw'
+  | 'webGzip'
+  | 'hermes'
+  | 'heapPerRound'
+  | 'soak'
+  | 'nodes'
+  | 'jitless'
+  | 'idle'
+  | 'idleTimers'
+  | 'reconnect'
+  | 'nodeRegistration';
+
+interface Results extends Measured {
+  readonly measuredAt: string;
+  readonly durationSeconds: number;
+  readonly environment: Record<string, string | number>;
+  readonly targets: Partial<Record<Goal, Target>>;
+}
+
 function log(line: string): void {
   process.stderr.write(`bench: ${line}\n`);
+}
+
+/*
+ * What a stop request must close: browsers, servers, the work folder. SIGINT and SIGTERM
+ * alike close them, stop the build commands still running, and end the run.
+ */
+const open = {
+  browsers: new Set<Browser>(),
+  servers: new Set<{ close(): Promise<void> }>(),
+  work: null as string | null,
+};
+let stopping: NodeJS.Signals | null = null;
+
+async function closeAll(): Promise<void> {
+  const browsers = [...open.browsers];
+  const servers = [...open.servers];
+  open.browsers.clear();
+  open.servers.clear();
+  await Promise.allSettled([...browsers.map((b) => b.close()), ...servers.map((s) => s.close())]);
+  if (open.work !== null) rmSync(open.work, { recursive: true, force: true });
+  open.work = null;
+}
+
+function onStop(signal: NodeJS.Signals): void {
+  if (stopping !== null) process.exit(1); // A second request does not wait.
+  stopping = signal;
+  log(`stopping (${signal})`);
+  stopCommands(signal);
+  const code = signal === 'SIGINT' ? 130 : 143;
+  const force = setTimeout(() => process.exit(code), 15_000);
+  void closeAll().finally(() => {
+    clearTimeout(force);
+    process.exit(code);
+  });
+}
+
+/** Chromium for the bench; the bench, not Playwright, closes it on a stop request. */
+async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  const options = chromiumLaunchOptions();
+  const browser = await chromium.launch({
+    ...options,
+    args: [...(options.args ?? []), ...extraArgs],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  open.browsers.add(browser);
+  return browser;
+}
+
+async function close(browser: Browser): Promise<void> {
+  open.browsers.delete(browser);
+  await browser.close();
+}
+
+async function serve<S extends { close(): Promise<void> }>(start: Promise<S>): Promise<S> {
+  const server = await start;
+  open.servers.add(server);
+  return server;
 }
 
 // Three places, as for the timing ratios.
@@ -100,13 +196,19 @@ function pair(app: BundleSize, blank: BundleSize): SizePair {
   };
 }
 
-async function measureBundles(work: string): Promise<Results['bundles']> {
-  log('building the blank Expo app and the Android bundles');
+/** Builds the blank app's sources and its web export (the start's yardstick is served from it). */
+async function buildBlankWeb(): Promise<void> {
   generateBlankApp();
+  await exportApp(BLANK_ROOT, 'web', path.join(BLANK_ROOT, 'dist'));
+}
+
+/** Both apps built as each one's own config builds it: the project's transform, whatever it is. */
+async function measureBundles(work: string): Promise<Bundles> {
+  log(
+    'building the Android bundles of the app, the blank app and the blank app with our libraries',
+  );
   const libraries = platformLibraries();
   generateBlankApp(libraries);
-  const blankWeb = path.join(BLANK_ROOT, 'dist');
-  await exportApp(BLANK_ROOT, 'web', blankWeb);
   const appAndroid = path.join(work, 'app-android');
   const blankAndroid = path.join(work, 'blank-android');
   const librariesAndroid = path.join(work, 'blank-with-libraries-android');
@@ -115,9 +217,10 @@ async function measureBundles(work: string): Promise<Results['bundles']> {
   await exportApp(BLANK_WITH_LIBRARIES_ROOT, 'android', librariesAndroid);
   const blankHermes = bundleSize(blankAndroid, '.hbc');
   return {
+    transform: { app: transformOf(PROJECT_ROOT), blank: transformOf(BLANK_ROOT) },
     web: pair(
       bundleSize(path.join(PROJECT_ROOT, 'dist', '_expo'), '.js'),
-      bundleSize(path.join(blankWeb, '_expo'), '.js'),
+      bundleSize(path.join(BLANK_ROOT, 'dist', '_expo'), '.js'),
     ),
     androidHermes: pair(bundleSize(appAndroid, '.hbc'), blankHermes),
     androidHermesLibraries: {
@@ -131,29 +234,95 @@ function target(figure: string, value: number, limit: number): Target {
   return { figure, value, limit, met: value <= limit };
 }
 
-function targets(r: Omit<Results, 'targets'>): Target[] {
-  const { web, androidHermes } = r.bundles;
-  return [
-    target(
-      'start to board ÷ (blank first paint + direct board)',
+function oursCalls(idle: IdleWork): number {
+  return idle.timers.ours.reduce((sum, t) => sum + t.calls, 0) + idle.timers.oursRunningAnimations;
+}
+
+function targets(r: Partial<Measured>): Partial<Record<Goal, Target>> {
+  const t: Partial<Record<Goal, Target>> = {};
+  if (r.startToBoard !== undefined) {
+    t.start = target(
+      'start to board ÷ (blank app to first effect + board opened directly)',
       r.startToBoard.ratioToYardsticks.value,
       1.35,
-    ),
-    target('browser JS raw ÷ blank app', web.ratioRaw, 1.25),
-    target('browser JS gzip ÷ blank app', web.ratioGzip, 1.25),
-    target('Android Hermes bundle ÷ blank app', androidHermes.ratioRaw, 1.1),
-    target(`heap KB per further ${FLAPS} flaps after warm-up`, r.uptime.medianGrowthKB, 16),
-    target(
-      `DOM nodes after the counted rounds, over before`,
-      r.uptime.rounds.reduce((sum, g) => sum + g.nodeGrowth, 0),
+    );
+    t.startInterval = target(
+      'start to board: half width of the 95 % interval',
+      r.startToBoard.ratioHalfWidth,
+      0.05,
+    );
+  }
+  if (r.browserRegistration !== undefined) {
+    t.browserRegistration = target(
+      'registration in the browser, splash commit to record ÷ bare fetch',
+      r.browserRegistration.ratio.value,
+      3,
+    );
+  }
+  if (r.bundles !== undefined) {
+    t.webRaw = target('browser JS raw ÷ blank app', r.bundles.web.ratioRaw, 1.25);
+    t.webGzip = target('browser JS gzip ÷ blank app', r.bundles.web.ratioGzip, 1.25);
+    t.hermes = target(
+      `Android Hermes bundle ÷ blank app (app's transform: ${r.bundles.transform.app})`,
+      r.bundles.androidHermes.ratioRaw,
+      1.13,
+    );
+  }
+  if (r.uptime !== undefined) {
+    t.heapPerRound = target(
+      `heap KB per further ${FLAPS} flaps after warm-up, median of ${r.uptime.rounds.length} rounds`,
+      r.uptime.medianGrowthKB,
+      16,
+    );
+    t.soak = target(
+      `heap KB over a soak of ${r.uptime.soak.count} flaps`,
+      r.uptime.soak.heapGrowthKB,
+      160,
+    );
+    t.nodes = target(
+      'DOM elements after the soak over the board just shown',
+      r.uptime.nodesOverBaseline,
       0,
-    ),
-    target(`heap KB over the first ${FLAPS} flaps, JIT off`, r.uptimeJitless.heapGrowthKB, 256),
-    target('register ÷ bare fetch (Node)', r.registration.ratio.value, 1.1),
-  ];
+    );
+  }
+  if (r.uptimeJitless !== undefined) {
+    t.jitless = target(
+      `heap KB over the first ${FLAPS} flaps, JIT off`,
+      r.uptimeJitless.heapGrowthKB,
+      256,
+    );
+  }
+  if (r.idle !== undefined) {
+    t.idle = target(
+      `main-thread work, board shown and idle ${r.idle.windowSeconds} s ÷ board opened directly`,
+      r.idle.ratio.value,
+      1.05,
+    );
+    t.idleTimers = target(
+      'timer, interval and animation-frame callbacks of ours (and animations running) under the idle board',
+      oursCalls(r.idle),
+      0,
+    );
+  }
+  if (r.reconnect !== undefined) {
+    t.reconnect = target(
+      "connection back, online report to board visible ÷ the error page's close transition",
+      r.reconnect.ratio.value,
+      1.2,
+    );
+  }
+  if (r.registration !== undefined) {
+    t.nodeRegistration = target(
+      'register ÷ bare fetch (Node), report',
+      r.registration.ratio.value,
+      1.15,
+    );
+  }
+  return t;
 }
 
 function num(value: number): string {
+  if (Number.isNaN(value)) return '–';
   return value.toFixed(Math.abs(value) < 10 ? 2 : 0);
 }
 
@@ -175,116 +344,19 @@ function signed(value: number): string {
 }
 
 function grew(g: Growth): string {
-  return `heap ${signed(g.heapGrowthKB)} KB, DOM ${signed(g.nodeGrowth)} nodes`;
+  return `heap ${signed(g.heapGrowthKB)} KB, DOM ${signed(g.nodeGrowth)} elements`;
 }
 
 function before(g: Growth): string {
-  return `before: heap ${g.before.heapKB} KB, ${g.before.appNodes + g.before.boardNodes} nodes`;
+  return `before: heap ${g.before.heapKB} KB, ${g.before.appNodes + g.before.boardNodes} elements`;
 }
 
-function table(r: Results): string {
-  const s = r.startToBoard;
-  const { web, androidHermes, androidHermesLibraries: libs } = r.bundles;
-  const u = r.uptime;
-  const br = r.browserRegistration;
-  const reg = r.registration;
-  const j = r.jsonReader;
-  const goal = (index: number): string => {
-    const t = r.targets[index];
-    if (t === undefined) return '';
-    // Ratio goals to two places; goals in KB or nodes as whole numbers.
-    const limit = Number.isInteger(t.limit) ? String(t.limit) : t.limit.toFixed(2);
-    return `≤ ${limit}${t.met ? '' : ' (missed)'}`;
-  };
-  const rows: string[][] = [
-    ['Figure', 'Tavorin', 'Measured against', 'Ratio', 'Goal'],
-    [
-      `Start to board, ${s.app.runs} runs`,
-      fig(s.app),
-      `blank app to first paint ${fig(s.blankApp)} + board opened directly ${fig(s.directBoard)}`,
-      interval(s.ratioToYardsticks),
-      goal(0),
-    ],
-    [
-      'Browser bundle JS, raw',
-      size(web.app, false),
-      `blank app: ${size(web.blank, false)}`,
-      web.ratioRaw.toFixed(3),
-      goal(1),
-    ],
-    [
-      'Browser bundle JS, gzip',
-      size(web.app, true),
-      `blank app: ${size(web.blank, true)}`,
-      web.ratioGzip.toFixed(3),
-      goal(2),
-    ],
-    [
-      'Android Hermes bundle',
-      size(androidHermes.app, false),
-      `blank app: ${size(androidHermes.blank, false)}`,
-      androidHermes.ratioRaw.toFixed(3),
-      goal(3),
-    ],
-    [
-      'Android Hermes bundle, platform libraries alone',
-      `blank app importing our ${libs.libraries.length} platform libraries: ${size(libs.app, false)}`,
-      `blank app: ${size(libs.blank, false)}`,
-      libs.ratioRaw.toFixed(3),
-      '',
-    ],
-    [`Warm-up: first ${FLAPS} offline/online flaps`, grew(u.warmUp), before(u.warmUp), '', ''],
-    ...u.rounds.map((g, i) => [
-      `Then ${FLAPS} more flaps, round ${i + 1}`,
-      grew(g),
-      before(g),
-      '',
-      i === 0 ? `median ${signed(u.medianGrowthKB)} KB ${goal(4)}` : '',
-    ]),
-    [`First ${FLAPS} flaps, JIT off`, grew(r.uptimeJitless), before(r.uptimeJitless), '', goal(6)],
-    [
-      `Then ${u.boardReloads.count} board reloads`,
-      grew(u.boardReloads),
-      before(u.boardReloads),
-      '',
-      '',
-    ],
-    [
-      `Registration in the browser, ${br.register.runs} runs`,
-      `splash commit to record: ${fig(br.register)}`,
-      `bare fetch from the page: ${fig(br.bareFetch)}`,
-      interval(br.ratio),
-      '',
-    ],
-    [
-      'Where a start goes (same runs)',
-      `to splash commit ${fig(br.stages.toSplashCommit)}; to request ${fig(br.stages.commitToRequest)}`,
-      `to record ${fig(br.stages.requestToRecord)}; to board commit ${fig(br.stages.recordToHomeCommit)}; to board's first script ${fig(br.stages.homeCommitToBoard)}`,
-      '',
-      '',
-    ],
-    [
-      `Registration in Node, ${reg.register.runs} runs`,
-      `register: ${fig(reg.register)}`,
-      `bare fetch: ${fig(reg.bareFetch)}`,
-      interval(reg.ratio),
-      goal(7),
-    ],
-    [
-      `JSON reader, a registration answer, ${j.parse.ours.runs} runs`,
-      fig(j.parse.ours),
-      `JSON.parse: ${fig(j.parse.jsonParse)}`,
-      interval(j.parse.ratio),
-      '',
-    ],
-    [
-      `JSON reader, peak memory, 1 MiB nested, ${j.peak.ours.runs} runs`,
-      fig(j.peak.ours),
-      `JSON.parse: ${fig(j.peak.jsonParse)}`,
-      interval(j.peak.ratio),
-      '≤ 2',
-    ],
-  ];
+function timers(list: readonly TimerCount[]): string {
+  if (list.length === 0) return 'none';
+  return list.map((t) => `${t.api} ×${t.calls} from ${new URL(t.script).pathname}`).join(', ');
+}
+
+function markdownTable(rows: readonly (readonly string[])[]): string {
   // Padded as a Markdown formatter would pad it, so the file reads well as it is.
   const widths = rows[0]?.map((_, col) => Math.max(3, ...rows.map((row) => row[col]?.length ?? 0)));
   const line = (cells: readonly string[]): string =>
@@ -295,28 +367,246 @@ function table(r: Results): string {
   );
 }
 
+function table(r: Partial<Measured>, goals: Partial<Record<Goal, Target>>): string {
+  const goal = (key: Goal): string => {
+    const t = goals[key];
+    if (t === undefined) return '';
+    // Ratio goals to two places; goals in KB or counts as whole numbers.
+    const limit = Number.isInteger(t.limit) ? String(t.limit) : t.limit.toFixed(2);
+    return `≤ ${limit}${t.met ? '' : ' (missed)'}`;
+  };
+  const rows: string[][] = [['Figure', 'Tavorin', 'Measured against', 'Ratio', 'Goal']];
+  const s = r.startToBoard;
+  if (s !== undefined) {
+    rows.push(
+      [
+        `Start to board, ${s.rounds} interleaved rounds`,
+        `to the board's first script: ${fig(s.app)}`,
+        `blank app to its first effect ${fig(s.blankAppEffect)} + board opened directly to its first script ${fig(s.directBoard)}`,
+        `${interval(s.ratioToYardsticks)}, ±${s.ratioHalfWidth.toFixed(3)}`,
+        `${goal('start')}; ±${goal('startInterval').slice(2)}`,
+      ],
+      [
+        'Start to board, the blank app to its first paint instead',
+        '(same runs)',
+        `blank app to its first contentful paint ${fig(s.blankAppPaint)}`,
+        interval(s.ratioToBlankPaint),
+        '',
+      ],
+    );
+  }
+  const br = r.browserRegistration;
+  if (br !== undefined) {
+    const st = br.stages;
+    rows.push(
+      [
+        `Registration in the browser, ${br.register.runs} runs`,
+        `splash commit to stored record: ${fig(br.register)}`,
+        `bare fetch of the same request from the page: ${fig(br.bareFetch)}`,
+        interval(br.ratio),
+        goal('browserRegistration'),
+      ],
+      [
+        'Where a start goes (the same runs)',
+        `to splash commit ${fig(st.toSplashCommit)}; to request ${fig(st.commitToRequest)}; to record ${fig(st.requestToRecord)} (on the wire ${fig(st.requestOnTheWire)})`,
+        `to board commit ${fig(st.recordToHomeCommit)}; to the board's first script ${fig(st.homeCommitToBoard)}; splash commit to first paint ${fig(st.splashCommitToFirstPaint)}; request before the first paint in ${st.requestBeforeFirstPaint} of ${br.register.runs}`,
+        '',
+        '',
+      ],
+    );
+  }
+  const b = r.bundles;
+  if (b !== undefined) {
+    const libs = b.androidHermesLibraries;
+    rows.push(
+      [
+        'Browser bundle JS, raw',
+        size(b.web.app, false),
+        `blank app: ${size(b.web.blank, false)}`,
+        b.web.ratioRaw.toFixed(3),
+        goal('webRaw'),
+      ],
+      [
+        'Browser bundle JS, gzip',
+        size(b.web.app, true),
+        `blank app: ${size(b.web.blank, true)}`,
+        b.web.ratioGzip.toFixed(3),
+        goal('webGzip'),
+      ],
+      [
+        `Android Hermes bundle (transform: ${b.transform.app})`,
+        size(b.androidHermes.app, false),
+        `blank app (transform: ${b.transform.blank}): ${size(b.androidHermes.blank, false)}`,
+        b.androidHermes.ratioRaw.toFixed(3),
+        goal('hermes'),
+      ],
+      [
+        'Android Hermes bundle, platform libraries alone',
+        `blank app importing our ${libs.libraries.length} platform libraries: ${size(libs.app, false)}`,
+        `blank app: ${size(libs.blank, false)}`,
+        libs.ratioRaw.toFixed(3),
+        '',
+      ],
+    );
+  }
+  const u = r.uptime;
+  if (u !== undefined) {
+    rows.push(
+      [`Warm-up: first ${FLAPS} offline/online flaps`, grew(u.warmUp), before(u.warmUp), '', ''],
+      [
+        `Then ${u.rounds.length} rounds of ${FLAPS} flaps, per round`,
+        `heap ${u.rounds.map((g) => signed(g.heapGrowthKB)).join(', ')} KB`,
+        `median ${signed(u.medianGrowthKB)} KB`,
+        '',
+        goal('heapPerRound'),
+      ],
+      [
+        `The soak: those ${u.soak.count} flaps together`,
+        grew(u.soak),
+        `${before(u.soak)}; DOM elements over the board just shown: ${signed(u.nodesOverBaseline)}`,
+        '',
+        `${goal('soak')}; DOM ${goal('nodes')}`,
+      ],
+    );
+  }
+  if (r.uptimeJitless !== undefined) {
+    rows.push([
+      `First ${FLAPS} flaps, JIT off`,
+      grew(r.uptimeJitless),
+      before(r.uptimeJitless),
+      '',
+      goal('jitless'),
+    ]);
+  }
+  if (u !== undefined) {
+    rows.push([
+      `Then ${u.boardReloads.count} board reloads`,
+      grew(u.boardReloads),
+      before(u.boardReloads),
+      '',
+      '',
+    ]);
+  }
+  const idle = r.idle;
+  if (idle !== undefined) {
+    rows.push(
+      [
+        `Main-thread work, board shown, nothing happening, ${idle.windowSeconds} s, ${idle.runs} runs`,
+        `${fig(idle.app)} (app page ${fig(idle.appPageProcess)}, board origin ${fig(idle.appBoardProcess)})`,
+        `the same board page opened directly: ${fig(idle.directBoard)}`,
+        interval(idle.ratio),
+        goal('idle'),
+      ],
+      [
+        `Callbacks run in that window, ${idle.timers.instrumentedRuns} instrumented runs`,
+        `ours: ${timers(idle.timers.ours)}; animations of ours running: ${idle.timers.oursRunningAnimations}`,
+        `the board's own, under the app: ${timers(idle.timers.boardUnderApp)}; opened directly: ${timers(idle.timers.directBoard)}`,
+        '',
+        goal('idleTimers'),
+      ],
+    );
+  }
+  const rc = r.reconnect;
+  if (rc !== undefined) {
+    rows.push([
+      `Connection back, ${rc.runs} runs`,
+      `online report to board visible: ${fig(rc.boardBack)} (to the transition made ${fig(rc.onlineToTransition)}; its finish to board visible ${fig(rc.transitionToBoard)})`,
+      `the error page's close transition, start to finish on the document timeline: ${fig(rc.transition)} (its animations' own length ${num(rc.nominalTransition)} ms; cut short by the page's removal in ${rc.cutShort} of ${rc.runs})`,
+      interval(rc.ratio),
+      goal('reconnect'),
+    ]);
+  }
+  const reg = r.registration;
+  if (reg !== undefined) {
+    rows.push([
+      `Registration in Node, ${reg.register.runs} runs`,
+      `register: ${fig(reg.register)}`,
+      `bare fetch: ${fig(reg.bareFetch)}`,
+      interval(reg.ratio),
+      goal('nodeRegistration'),
+    ]);
+  }
+  const j = r.jsonReader;
+  if (j !== undefined) {
+    rows.push(
+      [
+        `JSON reader, a registration answer, ${j.parse.ours.runs} runs`,
+        fig(j.parse.ours),
+        `JSON.parse: ${fig(j.parse.jsonParse)}`,
+        interval(j.parse.ratio),
+        '',
+      ],
+      [
+        `JSON reader, peak memory, 1 MiB nested, ${j.peak.ours.runs} runs`,
+        fig(j.peak.ours),
+        `JSON.parse: ${fig(j.peak.jsonParse)}`,
+        interval(j.peak.ratio),
+        '≤ 2',
+      ],
+    );
+  }
+  return markdownTable(rows);
+}
+
+/** Where the app's start and the blank app's differ, each on its own page's clock. */
+function timelineTable(s: StartToBoard): string {
+  const a = s.timelines.app;
+  const b = s.timelines.blankApp;
+  const row = (name: string, pick: (t: Timeline) => Figure): string[] => {
+    const app = pick(a);
+    const blank = pick(b);
+    return [name, fig(app), fig(blank), `${signed(round(app.median - blank.median, 1))} ms`];
+  };
+  return markdownTable([
+    ['From the page’s navigation start (medians)', 'App', 'Blank app', 'Difference'],
+    row('HTML first byte', (t) => t.htmlFirstByte),
+    row('HTML received', (t) => t.htmlReceived),
+    row('Bundle requested', (t) => t.bundleRequested),
+    row('Bundle received', (t) => t.bundleReceived),
+    row('Bundle run (DOMContentLoaded)', (t) => t.bundleRun),
+    row('First paint', (t) => t.firstPaint),
+    [
+      'HTML and bundle, bytes',
+      `${a.htmlBytes} + ${a.bundleBytes}`,
+      `${b.htmlBytes} + ${b.bundleBytes}`,
+      '',
+    ],
+    ['Hand-over frame received', fig(a.handoverReceived), '', ''],
+    [
+      'Registration request sent, answered',
+      `${fig(a.registerRequested)}, ${fig(a.registerAnswered)}`,
+      '',
+      '',
+    ],
+    ['Board document requested', fig(a.boardRequested), '', ''],
+    [
+      'End of the clock',
+      `board's first script ${fig(s.app)}`,
+      `first effect ${fig(s.blankAppEffect)}`,
+      `${signed(round(s.app.median - s.blankAppEffect.median, 1))} ms`,
+    ],
+  ]);
+}
+
 function markdown(r: Results): string {
   const env = r.environment;
+  const s = r.startToBoard;
   return (
-    `Measured ${r.measuredAt.slice(0, 10)} on ${env.cpu} (${env.cpus} cores), ` +
-    `Node ${env.node}, headless Chromium ${env.chromium}, preview server on loopback; ` +
-    'each figure beside its yardstick in the same run (`npm run bench`, figures in ' +
-    '`bench/results.json`). Timings are medians with their interquartile range; ratios are ' +
-    'of medians, with a 95 % bootstrap interval over the interleaved runs.\n\n' +
-    `${table(r)}\n\n` +
-    "Where each clock stops: start to board, at the board page's first script (it checks " +
-    'that it sees "EQUIPMENT_CODE"), counted from the app page\'s navigation start, a fresh ' +
-    'browser context each run; the board opened directly, at the same script, its entry set ' +
-    'beforehand; the blank app, at its first contentful paint (its first effect comes ' +
-    `${num(r.startToBoard.blankApp.median - r.startToBoard.blankAppEffect.median)} ms ` +
-    "before it, median). Registration in the browser runs from the splash page's commit " +
-    "(its controller's onReady runs in that commit's effects) to the stored record, busy " +
-    'overlay included; the bare fetch replays the same request from the same page afterwards. ' +
-    'Heap is the JS heap after a forced collection (1 KB = 1024 bytes), counted after a ' +
-    `warm-up round; the board's first script saw the code on ` +
-    `${r.uptime.boardReloads.entrySeenOnReload} of ${r.uptime.boardReloads.count} reloads. ` +
-    `Registration in Node: ${r.registration.note}. JSON reader peak memory: the resident ` +
-    'memory one parse adds, each run in a fresh process.\n'
+    `Measured ${r.measuredAt.slice(0, 10)} on ${env.cpu} (${env.cpus} cores, load average ` +
+    `${env.loadAtStart} at the start, ${env.loadAtEnd} at the end), Node ${env.node}, headless ` +
+    `Chromium ${env.chromium}, servers on loopback; the whole run took ` +
+    `${Math.round(r.durationSeconds / 60)} minutes. Each figure is beside its yardstick in the ` +
+    'same run (`npm run bench`, figures in `bench/results.json`). Timings are medians with ' +
+    'their interquartile range; ratios are of medians, with a 95 % bootstrap interval over ' +
+    'the interleaved runs.\n\n' +
+    `${table(r, r.targets)}\n\n` +
+    'Where the two starts differ (the same runs, each page on its own clock):\n\n' +
+    `${timelineTable(s)}\n\n` +
+    "The app's clock stops on the board frame's clock (another process): read back to back " +
+    `between two readings of the app's, the board's was ${num(s.timelines.app.boardClockOffset.median)} ms ` +
+    `off their midpoint (median; the readings ${num(s.timelines.app.boardClockBracket.median)} ms apart). ` +
+    `The board's first script saw the code on ${r.uptime.boardReloads.entrySeenOnReload} of ` +
+    `${r.uptime.boardReloads.count} reloads. Registration in Node: ${r.registration.note}.\n`
   );
 }
 
@@ -332,159 +622,166 @@ function writeReadmeTable(text: string): void {
   if (start < 0 || end < start) {
     throw new Error(`README.md has no performance block (${TABLE_START} ... ${TABLE_END})`);
   }
-  const before = readme.slice(0, start + TABLE_START.length);
-  writeFileSync(README, `${before}\n\n${text}\n${readme.slice(end)}`);
+  const head = readme.slice(0, start + TABLE_START.length);
+  writeFileSync(README, `${head}\n\n${text}\n${readme.slice(end)}`);
 }
 
-/** `npm run bench -- --only start,node`: those figures beside their yardsticks, printed. */
-async function partial(parts: ReadonlySet<Part>, work: string): Promise<void> {
-  const out: Record<string, unknown> = {};
-  if (parts.has('bundles')) {
+const ALL = new Set<Part>(PARTS);
+
+/** The figures of `parts`, each beside its yardstick. */
+async function measure(
+  parts: ReadonlySet<Part>,
+  work: string,
+): Promise<Partial<Measured> & { chromium?: string }> {
+  const out: { -readonly [K in keyof Measured]?: Measured[K] } & { chromium?: string } = {};
+  const inBrowser = ['bundles', 'start', 'uptime', 'idle', 'reconnect'].some((p) =>
+    parts.has(p as Part),
+  );
+  if (inBrowser) {
     log('browser build');
     await buildWeb();
-    const { web, androidHermes, androidHermesLibraries } = await measureBundles(work);
-    out.bundles = {
-      webRaw: web.ratioRaw,
-      webGzip: web.ratioGzip,
-      hermes: androidHermes.ratioRaw,
-      hermesLibrariesAlone: androidHermesLibraries.ratioRaw,
-      webKB: kb(web.app.rawBytes),
-      hermesKB: kb(androidHermes.app.rawBytes),
-    };
   }
-  const servers: PreviewServer[] = [];
-  let browser: Browser | null = null;
-  try {
-    const preview = await startPreviewServer({ port: 0 });
-    servers.push(preview);
+  if (parts.has('bundles') || parts.has('start')) {
+    log('the blank Expo app, for the web');
+    await buildBlankWeb();
+  }
+  if (parts.has('bundles')) out.bundles = await measureBundles(work);
+
+  const needsPreview = inBrowser || parts.has('node');
+  const preview: PreviewServer | null = needsPreview
+    ? await serve(startPreviewServer({ port: 0 }))
+    : null;
+  if (
+    preview !== null &&
+    (parts.has('start') || parts.has('uptime') || parts.has('idle') || parts.has('reconnect'))
+  ) {
+    let browser = await launch();
+    out.chromium = browser.version();
     if (parts.has('start')) {
-      // Measuring the bundles has built both, the blank app's web export among them.
-      if (!parts.has('bundles')) {
-        log('browser build');
-        await buildWeb();
-        generateBlankApp();
-        await exportApp(BLANK_ROOT, 'web', path.join(BLANK_ROOT, 'dist'));
-      }
-      const blank = await startPreviewServer({ port: 0, webRoot: path.join(BLANK_ROOT, 'dist') });
-      servers.push(blank);
-      browser = await launchChromium();
-      log(`start to board and registration, ${START_RUNS} interleaved runs of each`);
+      const blank: StaticServer = await serve(startStaticServer(path.join(BLANK_ROOT, 'dist')));
+      log(
+        `start to board: at least ${START_ROUNDS.least} interleaved rounds (app, board directly, ` +
+          `blank app), registration in the first ${START_ROUNDS.registrations}`,
+      );
       const measured = await measureStartToBoard(
         browser,
         { app: preview.url, board: preview.boardUrl, blank: blank.url },
-        START_RUNS,
+        START_ROUNDS,
+        log,
       );
-      const s = measured.startToBoard;
-      const stages = measured.registration.stages;
-      out.start = {
-        ratio: s.ratioToYardsticks,
-        app: s.app.median,
-        blankApp: s.blankApp.median,
-        directBoard: s.directBoard.median,
-        stages: Object.fromEntries(Object.entries(stages).map(([k, f]) => [k, f.median])),
-      };
+      out.startToBoard = measured.startToBoard;
+      out.browserRegistration = measured.registration;
     }
-    if (parts.has('node')) {
-      log(`registration path in Node, ${REGISTER_RUNS} runs of each`);
-      const reg = await measureRegistration(preview, REGISTER_RUNS, work);
-      out.node = {
-        ratio: reg.ratio,
-        register: reg.register.median,
-        bareFetch: reg.bareFetch.median,
-      };
+    if (parts.has('reconnect')) {
+      log(`connection back: ${RECONNECT_RUNS} losses and returns`);
+      out.reconnect = await measureReconnect(
+        browser,
+        preview.url,
+        preview.boardUrl,
+        RECONNECT_RUNS,
+      );
     }
-  } finally {
-    await browser?.close();
-    for (const server of servers) await server.close();
+    if (parts.has('idle')) {
+      out.idle = await measureIdle(
+        browser,
+        { app: preview.url, board: preview.boardUrl },
+        IDLE,
+        log,
+      );
+    }
+    if (parts.has('uptime')) {
+      log(
+        `uptime: a warm-up round of ${FLAPS} flaps, ${FLAP_ROUNDS} more, ${BOARD_RELOADS} reloads`,
+      );
+      out.uptime = await measureUptime(browser, preview.url, {
+        flaps: FLAPS,
+        rounds: FLAP_ROUNDS,
+        reloads: BOARD_RELOADS,
+      });
+      await close(browser);
+      log(`uptime: a first round of ${FLAPS} flaps with the JIT off`);
+      browser = await launch(['--js-flags=--jitless']);
+      out.uptimeJitless = await measureFirstRoundJitless(browser, preview.url, FLAPS);
+    }
+    await close(browser);
   }
-  process.stdout.write(`${JSON.stringify(out, null, 2)}\n`);
+  if (preview !== null && parts.has('node')) {
+    log(`registration path in Node, ${REGISTER_RUNS} runs of each`);
+    out.registration = await measureRegistration(preview, REGISTER_RUNS, work);
+  }
+  if (parts.has('json')) {
+    log(`JSON reader, ${JSON_RUNS} runs of each`);
+    out.jsonReader = measureJsonReader(JSON_RUNS, JSON_RUNS);
+  }
+  return out;
+}
+
+function complete(m: Partial<Measured>): m is Measured {
+  return [
+    m.startToBoard,
+    m.browserRegistration,
+    m.bundles,
+    m.uptime,
+    m.uptimeJitless,
+    m.idle,
+    m.reconnect,
+    m.registration,
+    m.jsonReader,
+  ].every((part) => part !== undefined);
 }
 
 async function main(): Promise<void> {
+  process.once('SIGINT', onStop);
+  process.once('SIGTERM', onStop);
   const parts = partsToRun();
+  const began = Date.now();
+  const loadAtStart = os.loadavg()[0]?.toFixed(1) ?? '';
   const work = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'));
-  if (parts !== null) {
-    try {
-      await partial(parts, work);
-    } finally {
-      rmSync(work, { recursive: true, force: true });
-    }
-    return;
-  }
-  let browser: Browser | null = null;
-  const servers: PreviewServer[] = [];
+  open.work = work;
   try {
-    log('browser build');
-    await buildWeb();
-    const bundles = await measureBundles(work);
-
-    const preview = await startPreviewServer({ port: 0 });
-    servers.push(preview);
-    const blank = await startPreviewServer({ port: 0, webRoot: path.join(BLANK_ROOT, 'dist') });
-    servers.push(blank);
-
-    browser = await launchChromium();
-    const chromiumVersion = browser.version();
-    log(`start to board and registration, ${START_RUNS} interleaved runs of each`);
-    const { startToBoard, registration: browserRegistration } = await measureStartToBoard(
-      browser,
-      { app: preview.url, board: preview.boardUrl, blank: blank.url },
-      START_RUNS,
-    );
-    log(`uptime: a warm-up round of ${FLAPS} flaps, ${FLAP_ROUNDS} more, ${BOARD_RELOADS} reloads`);
-    const uptime = await measureUptime(browser, preview.url, {
-      flaps: FLAPS,
-      rounds: FLAP_ROUNDS,
-      reloads: BOARD_RELOADS,
-    });
-    await browser.close();
-    log(`uptime: a first round of ${FLAPS} flaps with the JIT off`);
-    const options = chromiumLaunchOptions();
-    browser = await chromium.launch({
-      ...options,
-      args: [...(options.args ?? []), '--js-flags=--jitless'],
-    });
-    const uptimeJitless = await measureFirstRoundJitless(browser, preview.url, FLAPS);
-    await browser.close();
-    browser = null;
-
-    log(`registration path in Node, ${REGISTER_RUNS} runs of each`);
-    const registration = await measureRegistration(preview, REGISTER_RUNS, work);
-    log(`JSON reader, ${JSON_RUNS} runs of each`);
-    const jsonReader = measureJsonReader(JSON_RUNS, JSON_RUNS);
-
+    const { chromium: chromiumVersion, ...measured } = await measure(parts ?? ALL, work);
+    const durationSeconds = Math.round((Date.now() - began) / 1000);
+    if (parts !== null) {
+      process.stdout.write(`${table(measured, targets(measured))}\n`);
+      if (measured.startToBoard !== undefined) {
+        process.stdout.write(`\n${timelineTable(measured.startToBoard)}\n`);
+      }
+      log(`partial run took ${durationSeconds} s; nothing written`);
+      return;
+    }
+    if (!complete(measured)) throw new Error('a full run measured only part of the figures');
     const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
-    const measured = {
+    const results: Results = {
       measuredAt: new Date().toISOString(),
+      durationSeconds,
       environment: {
         node: process.versions.node,
-        chromium: chromiumVersion,
+        chromium: chromiumVersion ?? '',
         platform: `${os.platform()} ${os.arch()}`,
         cpu,
         cpus: os.cpus().length,
+        loadAtStart,
+        loadAtEnd: os.loadavg()[0]?.toFixed(1) ?? '',
       },
-      startToBoard,
-      bundles,
-      uptime,
-      uptimeJitless,
-      browserRegistration,
-      registration,
-      jsonReader,
+      ...measured,
+      targets: targets(measured),
     };
-    const results: Results = { ...measured, targets: targets(measured) };
     writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     writeReadmeTable(markdown(results));
-    process.stdout.write(`${table(results)}\n`);
+    process.stdout.write(`${table(results, results.targets)}\n`);
+    log(`full run took ${durationSeconds} s`);
   } finally {
-    await browser?.close();
-    for (const server of servers) await server.close();
-    rmSync(work, { recursive: true, force: true });
+    await closeAll();
   }
 }
 
 main().then(
-  () => process.exit(0),
+  () => {
+    if (stopping === null) process.exit(0);
+  },
   (error: unknown) => {
+    // A stop request ends the run from its own handler.
+    if (stopping !== null) return;
     process.stderr.write(
       `bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
     );

@@ -1,24 +1,70 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { bootstrap, medianAt, type Ratio, summarise, type Figure } from './stats';
+import { bootstrap, halfWidth, medianAt, type Ratio, summarise, type Figure } from './stats';
 
 const CODE = 'bench-start';
 const WAIT_MS = 30_000;
 
+/**
+ * What one page's own clock saw, from its navigation start (performance.timeOrigin), read
+ * from its navigation and resource timing entries: where the two starts differ.
+ */
+export interface Timeline {
+  /** The HTML's first byte, and its last. */
+  readonly htmlFirstByte: Figure;
+  readonly htmlReceived: Figure;
+  /** The JS bundle's request and its last byte. */
+  readonly bundleRequested: Figure;
+  readonly bundleReceived: Figure;
+  /** DOMContentLoaded: the deferred bundle has run its first pass. */
+  readonly bundleRun: Figure;
+  /** The page's first paint (the paint timing entry). */
+  readonly firstPaint: Figure;
+  /** HTML and bundle, bytes as served (decoded body). */
+  readonly htmlBytes: number;
+  readonly bundleBytes: number;
+}
+
 export interface StartToBoard {
+  /** From the app page's navigation start to the board page's first script. */
   readonly app: Figure;
+  /** The board page opened directly, from its navigation start to its first script. */
   readonly directBoard: Figure;
-  /** The blank app to its first contentful paint. */
-  readonly blankApp: Figure;
-  /** The blank app to its first effect, for the record: its paint comes after. */
+  /** The blank app, from its navigation start to its first effect: the yardstick. */
   readonly blankAppEffect: Figure;
-  /** app ÷ (blankApp + directBoard), of the medians: the target figure. */
+  /** The blank app to its first contentful paint, beside it. */
+  readonly blankAppPaint: Figure;
+  /** app ÷ (blankAppEffect + directBoard), of the medians: the target figure. */
   readonly ratioToYardsticks: Ratio;
+  /** Half the width of that 95 % interval. */
+  readonly ratioHalfWidth: number;
+  /** The same ratio with the blank app's first paint in place of its first effect. */
+  readonly ratioToBlankPaint: Ratio;
+  readonly rounds: number;
+  /** Where the app's and the blank app's starts differ, each on its own page's clock. */
+  readonly timelines: {
+    readonly app: Timeline & {
+      readonly handoverReceived: Figure;
+      readonly registerRequested: Figure;
+      readonly registerAnswered: Figure;
+      readonly boardRequested: Figure;
+      /**
+       * The app's clock ends on the board's (another process): the board's epoch time read
+       * between two of the app's, less their midpoint; near zero when the clocks agree.
+       */
+      readonly boardClockOffset: Figure;
+      /** The span of the two readings around it: the most that offset can be off by. */
+      readonly boardClockBracket: Figure;
+    };
+    readonly blankApp: Timeline;
+  };
+  /** How each page was served. */
+  readonly served: { readonly app: string; readonly blankApp: string; readonly board: string };
 }
 
 /** Registration as the browser build does it, beside a bare fetch from the same page. */
 export interface BrowserRegistration {
-  /** From the splash page's commit (onReady runs in its effects) to the stored record. */
+  /** From the splash page's commit to the stored record. */
   readonly register: Figure;
   readonly bareFetch: Figure;
   readonly ratio: Ratio;
@@ -29,21 +75,13 @@ export interface BrowserRegistration {
     readonly requestToRecord: Figure;
     readonly recordToHomeCommit: Figure;
     readonly homeCommitToBoard: Figure;
+    /** The registration request as the page's resource timing saw it. */
+    readonly requestOnTheWire: Figure;
+    /** The splash page's first paint after its commit (paint timing), when there was one. */
+    readonly splashCommitToFirstPaint: Figure;
+    /** In how many runs the request left before the page's first paint. */
+    readonly requestBeforeFirstPaint: number;
   };
-}
-
-interface Samples {
-  app: number[];
-  directBoard: number[];
-  blankApp: number[];
-  blankAppEffect: number[];
-  register: number[];
-  bareFetch: number[];
-  toCommit: number[];
-  commitToRequest: number[];
-  requestToRecord: number[];
-  recordToHome: number[];
-  homeToBoard: number[];
 }
 
 type BoardWindow = Window & {
@@ -62,6 +100,10 @@ async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>)
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+function isBoard(url: string): boolean {
+  return URL.canParse(url) && new URL(url).pathname === '/board/';
+}
 
 /** The board frame (on its own origin) once its first script has run: its epoch time. */
 async function boardFirstScript(page: Page): Promise<number> {
@@ -86,20 +128,114 @@ async function boardFirstScript(page: Page): Promise<number> {
   throw new Error('no board page');
 }
 
-function isBoard(url: string): boolean {
-  try {
-    return new URL(url).pathname === '/board/';
-  } catch {
-    return false;
-  }
+interface PageTimes {
+  htmlFirstByte: number;
+  htmlReceived: number;
+  bundleRequested: number;
+  bundleReceived: number;
+  bundleRun: number;
+  firstPaint: number;
+  htmlBytes: number;
+  bundleBytes: number;
+  timeOrigin: number;
+  resources: { name: string; start: number; end: number }[];
 }
 
-/** From the app page's navigation start to the board page's first script, in ms. */
-async function appRun(browser: Browser, appUrl: string): Promise<number> {
+/**
+ * The page's own timing entries, once its first paint is in. Without a navigation entry
+ * the page's clock is not the browser's (a faked clock hides the entries): no figure.
+ */
+async function pageTimes(page: Page): Promise<PageTimes> {
+  const handle = await page.waitForFunction(
+    () => {
+      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const paint = performance.getEntriesByName('first-paint')[0];
+      if (nav === undefined || paint === undefined || nav.domContentLoadedEventStart === 0) {
+        return false;
+      }
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.responseEnd > 0)
+        .map((r) => ({
+          name: r.name,
+          start: r.startTime,
+          end: r.responseEnd,
+          bytes: r.decodedBodySize,
+        }));
+      const bundle = resources.find((r) => /\/_expo\/static\/js\/.*\.js$/.test(r.name));
+      if (bundle === undefined) return false;
+      return {
+        htmlFirstByte: nav.responseStart,
+        htmlReceived: nav.responseEnd,
+        bundleRequested: bundle.start,
+        bundleReceived: bundle.end,
+        bundleRun: nav.domContentLoadedEventStart,
+        firstPaint: paint.startTime,
+        htmlBytes: nav.decodedBodySize,
+        bundleBytes: bundle.bytes,
+        timeOrigin: performance.timeOrigin,
+        resources: resources.map(({ name, start, end }) => ({ name, start, end })),
+      };
+    },
+    undefined,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+  return (await handle.jsonValue()) as PageTimes;
+}
+
+interface AppRun {
+  total: number;
+  times: PageTimes;
+  handoverReceived: number;
+  registerRequested: number;
+  registerAnswered: number;
+  boardRequested: number;
+  boardClockOffset: number;
+  boardClockBracket: number;
+}
+
+const epochNow = (): number => performance.timeOrigin + performance.now();
+
+/** The board frame's epoch clock against the app page's, read back to back. */
+async function clockOffset(page: Page, board: Frame): Promise<{ offset: number; bracket: number }> {
+  const before = await page.evaluate(epochNow);
+  const boardAt = await board.evaluate(epochNow);
+  const after = await page.evaluate(epochNow);
+  return { offset: boardAt - (before + after) / 2, bracket: after - before };
+}
+
+/** The app from its navigation start to the board page's first script; nothing added to it. */
+async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
   return inFreshPage(browser, async (page) => {
     await page.goto(`${appUrl}?androidId=${CODE}`, { waitUntil: 'commit' });
     const boardAt = await boardFirstScript(page);
-    return boardAt - (await page.evaluate(() => performance.timeOrigin));
+    // The board frame's resource entry comes with its load event (its times are the
+    // start's only: its end is told later than the board's first script runs).
+    const deadline = Date.now() + WAIT_MS;
+    let times = await pageTimes(page);
+    const named = (part: string) => times.resources.find((r) => r.name.includes(part));
+    while (named('/board/') === undefined && Date.now() < deadline) {
+      await sleep(20);
+      times = await pageTimes(page);
+    }
+    const handover = named('/handover/');
+    const register = named('/equipment/register');
+    const board = named('/board/');
+    if (handover === undefined || register === undefined || board === undefined) {
+      throw new Error('the app page lacks the hand-over, register or board resource entry');
+    }
+    const boardFrame = page.frames().find((f) => f !== page.mainFrame() && isBoard(f.url()));
+    if (boardFrame === undefined) throw new Error('the board frame is gone');
+    const clock = await clockOffset(page, boardFrame);
+    return {
+      total: boardAt - times.timeOrigin,
+      times,
+      handoverReceived: handover.end,
+      registerRequested: register.start,
+      registerAnswered: register.end,
+      boardRequested: board.start,
+      boardClockOffset: clock.offset,
+      boardClockBracket: clock.bracket,
+    };
   });
 }
 
@@ -117,8 +253,14 @@ async function directBoardRun(browser: Browser, boardUrl: string): Promise<numbe
   });
 }
 
-/** A blank Expo app of the same SDK: its first effect, and its first contentful paint. */
-async function blankRun(browser: Browser, blankUrl: string): Promise<[number, number]> {
+interface BlankRun {
+  effect: number;
+  contentfulPaint: number;
+  times: PageTimes;
+}
+
+/** A blank Expo app of the same SDK, served plainly: its first effect and its first paints. */
+async function blankRun(browser: Browser, blankUrl: string): Promise<BlankRun> {
   return inFreshPage(browser, async (page) => {
     await page.goto(blankUrl, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -128,9 +270,10 @@ async function blankRun(browser: Browser, blankUrl: string): Promise<[number, nu
         return effect !== undefined && paint !== undefined ? [effect, paint.startTime] : false;
       },
       undefined,
-      { timeout: WAIT_MS, polling: 'raf' },
+      { timeout: WAIT_MS, polling: 20 },
     );
-    return (await handle.jsonValue()) as [number, number];
+    const [effect, contentfulPaint] = (await handle.jsonValue()) as [number, number];
+    return { effect, contentfulPaint, times: await pageTimes(page) };
   });
 }
 
@@ -191,6 +334,10 @@ interface RegisterRun {
   readonly toRecord: number;
   readonly toHome: number;
   readonly toBoard: number;
+  readonly onTheWire: number;
+  /** From the splash commit to the page's first paint; null when it painted before. */
+  readonly commitToPaint: number | null;
+  readonly requestBeforePaint: boolean;
 }
 
 /** Registration in the app page, then the same request as a bare fetch from that page. */
@@ -200,6 +347,7 @@ async function registerRun(browser: Browser, appUrl: string): Promise<RegisterRu
     await page.goto(`${appUrl}?androidId=${CODE}`, { waitUntil: 'commit' });
     const boardAt =
       (await boardFirstScript(page)) - (await page.evaluate(() => performance.timeOrigin));
+    const times = await pageTimes(page);
     const marks = await page.evaluate(async () => {
       const m = (window as Window & { __benchMarks?: RegisterMarks }).__benchMarks ?? {};
       const { splashCommit, requestAt, recordAt, homeCommit, request } = m;
@@ -219,6 +367,8 @@ async function registerRun(browser: Browser, appUrl: string): Promise<RegisterRu
       return answer.status === 200 ? { splashCommit, requestAt, recordAt, homeCommit, bare } : null;
     });
     if (marks === null) throw new Error('registration marks missing, or the bare fetch failed');
+    const wire = times.resources.find((r) => r.name.includes('/equipment/register'));
+    if (wire === undefined) throw new Error('no resource entry for the registration request');
     return {
       register: marks.recordAt - marks.splashCommit,
       bare: marks.bare,
@@ -227,71 +377,173 @@ async function registerRun(browser: Browser, appUrl: string): Promise<RegisterRu
       toRecord: marks.recordAt - marks.requestAt,
       toHome: marks.homeCommit - marks.recordAt,
       toBoard: boardAt - marks.homeCommit,
+      onTheWire: wire.end - wire.start,
+      commitToPaint:
+        times.firstPaint >= marks.splashCommit ? times.firstPaint - marks.splashCommit : null,
+      requestBeforePaint: marks.requestAt < times.firstPaint,
     };
   });
 }
 
-/** The starts and the registration, interleaved run by run so that drift hits all alike. */
+export interface StartUrls {
+  readonly app: string;
+  readonly board: string;
+  /** The blank app's export on a plain static server. */
+  readonly blank: string;
+}
+
+export interface StartRounds {
+  /** Rounds at least, and at most: past the least, rounds are added until the interval is narrow. */
+  readonly least: number;
+  readonly most: number;
+  /** The ratio's 95 % interval to reach, as a half width. */
+  readonly halfWidth: number;
+  /** Rounds (the first ones) that also run the instrumented registration. */
+  readonly registrations: number;
+}
+
+function timeline(runs: readonly PageTimes[]): Timeline {
+  const of = (pick: (t: PageTimes) => number): Figure => summarise(runs.map(pick));
+  const last = runs.at(-1);
+  return {
+    htmlFirstByte: of((t) => t.htmlFirstByte),
+    htmlReceived: of((t) => t.htmlReceived),
+    bundleRequested: of((t) => t.bundleRequested),
+    bundleReceived: of((t) => t.bundleReceived),
+    bundleRun: of((t) => t.bundleRun),
+    firstPaint: of((t) => t.firstPaint),
+    htmlBytes: last?.htmlBytes ?? 0,
+    bundleBytes: last?.bundleBytes ?? 0,
+  };
+}
+
+/**
+ * The starts, interleaved round by round (the order turning each round) so that drift
+ * and order hit all alike; the instrumented registration runs in the first rounds.
+ */
 export async function measureStartToBoard(
   browser: Browser,
-  urls: { app: string; board: string; blank: string },
-  runs: number,
+  urls: StartUrls,
+  rounds: StartRounds,
+  log: (line: string) => void = () => {},
 ): Promise<{ startToBoard: StartToBoard; registration: BrowserRegistration }> {
-  const s: Samples = {
-    app: [],
-    directBoard: [],
-    blankApp: [],
-    blankAppEffect: [],
-    register: [],
-    bareFetch: [],
-    toCommit: [],
-    commitToRequest: [],
-    requestToRecord: [],
-    recordToHome: [],
-    homeToBoard: [],
+  const apps: AppRun[] = [];
+  const boards: number[] = [];
+  const blanks: BlankRun[] = [];
+  const regs: RegisterRun[] = [];
+  const ratio = (at: readonly number[]): number =>
+    medianAt(
+      apps.map((a) => a.total),
+      at,
+    ) /
+    (medianAt(
+      blanks.map((b) => b.effect),
+      at,
+    ) +
+      medianAt(boards, at));
+  const round = async (index: number, keep: boolean): Promise<void> => {
+    let app: AppRun | undefined;
+    let board: number | undefined;
+    let blank: BlankRun | undefined;
+    let reg: RegisterRun | undefined;
+    const steps = [
+      async () => {
+        app = await appRun(browser, urls.app);
+      },
+      async () => {
+        board = await directBoardRun(browser, urls.board);
+      },
+      async () => {
+        blank = await blankRun(browser, urls.blank);
+      },
+    ];
+    for (let i = 0; i < steps.length; i += 1) await steps[(index + i) % steps.length]?.();
+    if (index < rounds.registrations) reg = await registerRun(browser, urls.app);
+    if (!keep || app === undefined || board === undefined || blank === undefined) return;
+    apps.push(app);
+    boards.push(board);
+    blanks.push(blank);
+    if (reg !== undefined) regs.push(reg);
   };
-  const round = async (keep: boolean): Promise<void> => {
-    const app = await appRun(browser, urls.app);
-    const board = await directBoardRun(browser, urls.board);
-    const [effect, paint] = await blankRun(browser, urls.blank);
-    const reg = await registerRun(browser, urls.app);
-    if (!keep) return;
-    s.app.push(app);
-    s.directBoard.push(board);
-    s.blankAppEffect.push(effect);
-    s.blankApp.push(paint);
-    s.register.push(reg.register);
-    s.bareFetch.push(reg.bare);
-    s.toCommit.push(reg.toCommit);
-    s.commitToRequest.push(reg.toRequest);
-    s.requestToRecord.push(reg.toRecord);
-    s.recordToHome.push(reg.toHome);
-    s.homeToBoard.push(reg.toBoard);
-  };
-  // One warm-up round: the server's first answers and the browser's first process starts.
-  await round(false);
-  for (let i = 0; i < runs; i += 1) await round(true);
+  // One warm-up round: the servers' first answers and the browser's first process starts.
+  await round(0, false);
+  let done = 0;
+  while (done < rounds.most) {
+    await round(done, true);
+    done += 1;
+    if (done % 20 === 0) log(`start: ${done} rounds`);
+    if (done >= rounds.least && done % 10 === 0) {
+      const r = bootstrap(done, ratio, 1000);
+      if ((r.high - r.low) / 2 <= rounds.halfWidth) break;
+    }
+  }
+  const ratioToYardsticks = bootstrap(done, ratio);
+  const of = <T>(runs: readonly T[], pick: (run: T) => number): Figure => summarise(runs.map(pick));
+  const painted = regs.flatMap((r) => (r.commitToPaint === null ? [] : [r.commitToPaint]));
   return {
     startToBoard: {
-      app: summarise(s.app),
-      directBoard: summarise(s.directBoard),
-      blankApp: summarise(s.blankApp),
-      blankAppEffect: summarise(s.blankAppEffect),
-      ratioToYardsticks: bootstrap(
-        runs,
-        (at) => medianAt(s.app, at) / (medianAt(s.blankApp, at) + medianAt(s.directBoard, at)),
+      app: of(apps, (a) => a.total),
+      directBoard: summarise(boards),
+      blankAppEffect: of(blanks, (b) => b.effect),
+      blankAppPaint: of(blanks, (b) => b.contentfulPaint),
+      ratioToYardsticks,
+      ratioHalfWidth: halfWidth(ratioToYardsticks),
+      ratioToBlankPaint: bootstrap(
+        done,
+        (i) =>
+          medianAt(
+            apps.map((a) => a.total),
+            i,
+          ) /
+          (medianAt(
+            blanks.map((b) => b.contentfulPaint),
+            i,
+          ) +
+            medianAt(boards, i)),
       ),
+      rounds: done,
+      timelines: {
+        app: {
+          ...timeline(apps.map((a) => a.times)),
+          handoverReceived: of(apps, (a) => a.handoverReceived),
+          registerRequested: of(apps, (a) => a.registerRequested),
+          registerAnswered: of(apps, (a) => a.registerAnswered),
+          boardRequested: of(apps, (a) => a.boardRequested),
+          boardClockOffset: of(apps, (a) => a.boardClockOffset),
+          boardClockBracket: of(apps, (a) => a.boardClockBracket),
+        },
+        blankApp: timeline(blanks.map((b) => b.times)),
+      },
+      served: {
+        app: 'the preview server (the page with the board origin and the hand-over frame written in)',
+        blankApp: 'a plain static server (files as exported, nothing written in)',
+        board: "the preview server's board origin",
+      },
     },
     registration: {
-      register: summarise(s.register),
-      bareFetch: summarise(s.bareFetch),
-      ratio: bootstrap(runs, (at) => medianAt(s.register, at) / medianAt(s.bareFetch, at)),
+      register: of(regs, (r) => r.register),
+      bareFetch: of(regs, (r) => r.bare),
+      ratio: bootstrap(
+        regs.length,
+        (i) =>
+          medianAt(
+            regs.map((r) => r.register),
+            i,
+          ) /
+          medianAt(
+            regs.map((r) => r.bare),
+            i,
+          ),
+      ),
       stages: {
-        toSplashCommit: summarise(s.toCommit),
-        commitToRequest: summarise(s.commitToRequest),
-        requestToRecord: summarise(s.requestToRecord),
-        recordToHomeCommit: summarise(s.recordToHome),
-        homeCommitToBoard: summarise(s.homeToBoard),
+        toSplashCommit: of(regs, (r) => r.toCommit),
+        commitToRequest: of(regs, (r) => r.toRequest),
+        requestToRecord: of(regs, (r) => r.toRecord),
+        recordToHomeCommit: of(regs, (r) => r.toHome),
+        homeCommitToBoard: of(regs, (r) => r.toBoard),
+        requestOnTheWire: of(regs, (r) => r.onTheWire),
+        splashCommitToFirstPaint: summarise(painted.length > 0 ? painted : [Number.NaN]),
+        requestBeforeFirstPaint: regs.filter((r) => r.requestBeforePaint).length,
       },
     },
   };

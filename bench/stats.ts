@@ -1,6 +1,6 @@
 /** A sample of measurements: median with its interquartile range, in `unit`. */
 export interface Figure {
-  readonly unit: 'ms' | 'µs' | 'KB';
+  readonly unit: 'ms' | 'µs' | 'KB' | 'passes';
   readonly runs: number;
   readonly median: number;
   /** First and third quartiles: the middle half of the runs lies between them. */
@@ -36,7 +36,7 @@ export function median(samples: readonly number[]): number {
 
 export function summarise(samples: readonly number[], unit: Figure['unit'] = 'ms'): Figure {
   const sorted = [...samples].sort((a, b) => a - b);
-  const digits = unit === 'KB' ? 0 : 3;
+  const digits = unit === 'KB' || unit === 'passes' ? 0 : 3;
   return {
     unit,
     runs: sorted.length,
@@ -96,4 +96,9 @@ export function round(value: number, digits: number): number {
 
 export function kb(bytes: number): number {
   return round(bytes / 1024, 1);
+}
+
+/** Half the width of a ratio's interval: how far either side of it the figure may lie. */
+export function halfWidth(r: Ratio): number {
+  return round((r.high - r.low) / 2, 3);
 }

@@ -2,7 +2,8 @@ import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwrigh
 
 import { kb, median, round } from './stats';
 
-const CODE = 'bench-uptime';
+/** The device code the app is started with (the board page shows it). */
+export const CODE = 'bench-uptime';
 const WAIT_MS = 30_000;
 
 /** JS heap after a full collection, and DOM elements of the app and the board frame. */
@@ -27,6 +28,10 @@ export interface Uptime {
   readonly rounds: readonly Growth[];
   /** Heap growth per round of the counted rounds, median. */
   readonly medianGrowthKB: number;
+  /** The counted rounds together: the soak, from before the first to after the last. */
+  readonly soak: Growth;
+  /** DOM elements after the soak less those before the warm-up (the board just shown). */
+  readonly nodesOverBaseline: number;
   readonly boardReloads: Growth & { readonly entrySeenOnReload: number };
 }
 
@@ -96,13 +101,18 @@ async function noErrorPage(page: Page): Promise<void> {
   );
 }
 
-/** The app on its board, settled: the splash page disposed, its transition over. */
-async function openBoard(
+/**
+ * The app on its board, settled: the splash page disposed, its transition over. `init`,
+ * when given, runs in every frame before the frame's own scripts.
+ */
+export async function openBoard(
   browser: Browser,
   appUrl: string,
+  init?: string,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
   const page = await context.newPage();
+  if (init !== undefined) await page.addInitScript({ content: init });
   const cdp = await context.newCDPSession(page);
   await page.goto(`${appUrl}?androidId=${CODE}`);
   await boardLoads(page, 1);
@@ -155,6 +165,8 @@ export async function measureUptime(
       warmUp: growth(counts.flaps, start, warm),
       rounds,
       medianGrowthKB: round(median(rounds.map((g) => g.heapGrowthKB)), 1),
+      soak: growth(counts.flaps * counts.rounds, warm, before),
+      nodesOverBaseline: before.appNodes + before.boardNodes - (start.appNodes + start.boardNodes),
       boardReloads: {
         ...growth(counts.reloads, before, afterReloads),
         entrySeenOnReload: entrySeen,

@@ -1,0 +1,361 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { NAME_HELPER } from './page_names';
+import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from './stats';
+import { CODE, openBoard } from './uptime';
+
+const WAIT_MS = 30_000;
+/** After the board is up: the splash page's disposal, the overlay's and toasts' timers. */
+const SETTLE_MS = 3_000;
+
+/** One kind of callback that ran during the idle window, where it was scheduled. */
+export interface TimerCount {
+  /** The frame's origin and path. */
+  readonly frame: string;
+  readonly api: string;
+  /** The script that scheduled it (its address, without query or fragment). */
+  readonly script: string;
+  readonly calls: number;
+}
+
+/** The board shown and nothing happening: main-thread work over a window of time. */
+export interface IdleWork {
+  readonly windowSeconds: number;
+  readonly runs: number;
+  /** Pages measured at once (each in its own browser context, so its own processes). */
+  readonly parallel: number;
+  /**
+   * Main-thread task time over the window, ms, summed over the renderer processes of the
+   * page's frames (CDP Performance.getMetrics TaskDuration, one per process).
+   */
+  readonly app: Figure;
+  readonly directBoard: Figure;
+  /** app ÷ directBoard, of the medians. */
+  readonly ratio: Ratio;
+  /** The app's share by process: its own page's, and the board origin's (board and hand-over). */
+  readonly appPageProcess: Figure;
+  readonly appBoardProcess: Figure;
+  /** Script time alone (ScriptDuration, summed over the frames), ms. */
+  readonly appScript: Figure;
+  readonly directBoardScript: Figure;
+  /**
+   * Style recalculations and layouts in the window, summed over the frames: Chromium runs
+   * one a second for the board's repeated write when the board is the page, none when it
+   * is a frame of ours, so the two pages do not do the same work for the same board.
+   */
+  readonly appStyleAndLayout: Figure;
+  readonly directBoardStyleAndLayout: Figure;
+  /** From instrumented runs: callbacks that ran in the window, per frame, API and script. */
+  readonly timers: {
+    readonly instrumentedRuns: number;
+    /** In the app's page and the hand-over frame: ours. */
+    readonly ours: readonly TimerCount[];
+    /** In the board's frame under the app. */
+    readonly boardUnderApp: readonly TimerCount[];
+    /** The board opened directly. */
+    readonly directBoard: readonly TimerCount[];
+    /** Animations still running at the window's end in our frames. */
+    readonly oursRunningAnimations: number;
+  };
+}
+
+/**
+ * Counts, once started, every setTimeout, setInterval, requestAnimationFrame and
+ * requestIdleCallback callback that runs in this frame, by the script that scheduled it.
+ */
+function timerCounter(): void {
+  const counts = new Map<string, number>();
+  let counting = false;
+  const scheduler = (): string => {
+    for (const line of String(new Error().stack).split('\n').slice(2)) {
+      const found = /(https?:\/\/[^\s)]+?)(?::\d+){0,2}\)?$/.exec(line.trim());
+      if (found?.[1] !== undefined) return found[1].replace(/[?#].*$/, '');
+    }
+    return 'unknown';
+  };
+  type Callback = (...args: unknown[]) => unknown;
+  const wrap = (api: string, original: Callback): Callback =>
+    function (this: unknown, callback: unknown, ...rest: unknown[]): unknown {
+      if (typeof callback !== 'function') return original.call(window, callback, ...rest);
+      const key = `${api} ${scheduler()}`;
+      const run = callback as Callback;
+      return original.call(
+        window,
+        function (this: unknown, ...args: unknown[]) {
+          if (counting) counts.set(key, (counts.get(key) ?? 0) + 1);
+          return run.apply(this, args);
+        },
+        ...rest,
+      );
+    };
+  const w = window as unknown as Record<string, Callback | undefined>;
+  for (const api of ['setTimeout', 'setInterval', 'requestAnimationFrame', 'requestIdleCallback']) {
+    const original = w[api];
+    if (typeof original === 'function') w[api] = wrap(api, original);
+  }
+  Object.defineProperty(window, '__benchTimers', {
+    value: {
+      start: () => {
+        counts.clear();
+        counting = true;
+      },
+      stop: () => {
+        counting = false;
+        const frame = location.origin + location.pathname;
+        return {
+          counts: [...counts].map(([key, calls]) => {
+            const [api = '', script = ''] = key.split(' ');
+            return { frame, api, script, calls };
+          }),
+          running: document.getAnimations().filter((a) => a.playState === 'running').length,
+        };
+      },
+    },
+  });
+}
+
+const TIMER_SCRIPT = `${NAME_HELPER}(${timerCounter.toString()})();`;
+
+type Metrics = Record<string, number>;
+
+async function metrics(session: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await session.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+interface Target {
+  readonly origin: string;
+  readonly session: CDPSession;
+}
+
+/** A CDP session per target of the page: the page and each frame in a process of its own. */
+async function targets(context: BrowserContext, page: Page): Promise<Target[]> {
+  const found: Target[] = [];
+  for (const frame of page.frames()) {
+    let session: CDPSession;
+    try {
+      session = await context.newCDPSession(frame === page.mainFrame() ? page : frame);
+    } catch {
+      continue; // In its parent's process: counted with it.
+    }
+    await session.send('Performance.enable');
+    found.push({ origin: new URL(frame.url()).origin, session });
+  }
+  return found;
+}
+
+interface WindowWork {
+  /** Task time per process, keyed by origin, ms. */
+  readonly byOrigin: Record<string, number>;
+  readonly task: number;
+  readonly script: number;
+  /** Style recalculations and layouts, summed over the frames. */
+  readonly styleAndLayout: number;
+}
+
+/**
+ * The work of `seconds` with nothing done to the page. Task time is counted per process
+ * (every session of one process reports the same), so once per origin: the frames of one
+ * origin share a process; script time is counted per frame.
+ */
+async function idleWindow(
+  context: BrowserContext,
+  page: Page,
+  seconds: number,
+): Promise<WindowWork> {
+  const frames = page.frames().map((f) => f.url());
+  const all = await targets(context, page);
+  const before = await Promise.all(all.map((t) => metrics(t.session)));
+  await page.waitForTimeout(seconds * 1000);
+  const after = await Promise.all(all.map((t) => metrics(t.session)));
+  const now = page.frames().map((f) => f.url());
+  if (now.join('\n') !== frames.join('\n')) {
+    throw new Error(`the page's frames changed while nothing happened: ${now.join(', ')}`);
+  }
+  const byOrigin: Record<string, number> = {};
+  let script = 0;
+  let styleAndLayout = 0;
+  all.forEach((t, i) => {
+    const delta = (name: string): number => (after[i]?.[name] ?? 0) - (before[i]?.[name] ?? 0);
+    byOrigin[t.origin] = Math.max(byOrigin[t.origin] ?? 0, delta('TaskDuration') * 1000);
+    script += delta('ScriptDuration') * 1000;
+    styleAndLayout += delta('RecalcStyleCount') + delta('LayoutCount');
+  });
+  await Promise.all(all.map((t) => t.session.detach().catch(() => undefined)));
+  const task = Object.values(byOrigin).reduce((sum, ms) => sum + ms, 0);
+  return { byOrigin, task, script, styleAndLayout };
+}
+
+async function openDirectBoard(
+  browser: Browser,
+  boardUrl: string,
+  init?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+  const page = await context.newPage();
+  await page.addInitScript((code) => localStorage.setItem('EQUIPMENT_CODE', code), CODE);
+  if (init !== undefined) await page.addInitScript({ content: init });
+  await page.goto(boardUrl);
+  await page.waitForSelector('#code', { timeout: WAIT_MS });
+  return { context, page };
+}
+
+interface TimerReport {
+  counts: TimerCount[];
+  running: number;
+}
+
+/** Each frame's report, with whether that frame is the board's page. */
+async function countTimers(
+  page: Page,
+  seconds: number,
+  boardPath: string,
+): Promise<{ board: boolean; report: TimerReport }[]> {
+  const frames = page.frames();
+  await Promise.all(
+    frames.map((f) =>
+      f.evaluate(() =>
+        (window as Window & { __benchTimers?: { start(): void } }).__benchTimers?.start(),
+      ),
+    ),
+  );
+  await page.waitForTimeout(seconds * 1000);
+  return Promise.all(
+    frames.map(async (f) => ({
+      board: URL.canParse(f.url()) && new URL(f.url()).pathname === boardPath,
+      report: (await f.evaluate(
+        () =>
+          (
+            window as Window & { __benchTimers?: { stop(): TimerReport } }
+          ).__benchTimers?.stop() ?? {
+            counts: [],
+            running: 0,
+          },
+      )) as TimerReport,
+    })),
+  );
+}
+
+function merge(reports: readonly TimerReport[]): TimerCount[] {
+  const totals = new Map<string, TimerCount>();
+  for (const count of reports.flatMap((r) => r.counts)) {
+    const key = `${count.frame} ${count.api} ${count.script}`;
+    const seen = totals.get(key);
+    totals.set(key, { ...count, calls: (seen?.calls ?? 0) + count.calls });
+  }
+  return [...totals.values()].sort((a, b) => b.calls - a.calls);
+}
+
+interface Pair {
+  app: WindowWork;
+  direct: WindowWork;
+}
+
+/**
+ * The app on its board and the board opened directly, each left alone for `seconds`,
+ * `runs` of each. Task time is work, not latency: pages run side by side in browser
+ * contexts of their own (their own renderer processes), `parallel` pairs at a time, app
+ * and direct board of a pair started together so that load hits both alike. Beside each
+ * batch, one pair runs with its timers counted, apart from the measured pages.
+ */
+export async function measureIdle(
+  browser: Browser,
+  urls: { app: string; board: string },
+  options: { seconds: number; runs: number; parallel: number },
+  log: (line: string) => void = () => {},
+): Promise<IdleWork> {
+  const boardPath = new URL(urls.board).pathname;
+  const pairs: Pair[] = [];
+  const ours: TimerReport[] = [];
+  const boardUnderApp: TimerReport[] = [];
+  const direct: TimerReport[] = [];
+  let instrumented = 0;
+  const settle = (page: Page): Promise<void> => page.waitForTimeout(SETTLE_MS);
+  const measuredPair = async (): Promise<Pair> => {
+    const opened = await Promise.all([
+      openBoard(browser, urls.app),
+      openDirectBoard(browser, urls.board),
+    ]);
+    const [app, board] = opened;
+    try {
+      await Promise.all([settle(app.page), settle(board.page)]);
+      const [appWork, directWork] = await Promise.all([
+        idleWindow(app.context, app.page, options.seconds),
+        idleWindow(board.context, board.page, options.seconds),
+      ]);
+      return { app: appWork, direct: directWork };
+    } finally {
+      await Promise.all(opened.map((o) => o.context.close()));
+    }
+  };
+  const instrumentedPair = async (): Promise<void> => {
+    const opened = await Promise.all([
+      openBoard(browser, urls.app, TIMER_SCRIPT),
+      openDirectBoard(browser, urls.board, TIMER_SCRIPT),
+    ]);
+    const [app, board] = opened;
+    try {
+      await Promise.all([settle(app.page), settle(board.page)]);
+      const [appReports, directReports] = await Promise.all([
+        countTimers(app.page, options.seconds, boardPath),
+        countTimers(board.page, options.seconds, boardPath),
+      ]);
+      for (const { board: inBoard, report } of appReports) {
+        (inBoard ? boardUnderApp : ours).push(report);
+      }
+      direct.push(...directReports.map((r) => r.report));
+      instrumented += 1;
+    } finally {
+      await Promise.all(opened.map((o) => o.context.close()));
+    }
+  };
+  for (let done = 0; done < options.runs;) {
+    const batch = Math.min(options.parallel, options.runs - done);
+    log(`idle: runs ${done + 1} to ${done + batch} of ${options.runs}, ${options.seconds} s each`);
+    const [measured] = await Promise.all([
+      Promise.all(Array.from({ length: batch }, () => measuredPair())),
+      instrumentedPair(),
+    ]);
+    pairs.push(...measured);
+    done += batch;
+  }
+  const appTask = pairs.map((p) => p.app.task);
+  const directTask = pairs.map((p) => p.direct.task);
+  const appOrigin = new URL(urls.app).origin;
+  return {
+    windowSeconds: options.seconds,
+    runs: pairs.length,
+    parallel: options.parallel,
+    app: summarise(appTask),
+    directBoard: summarise(directTask),
+    ratio: bootstrap(pairs.length, (at) => medianAt(appTask, at) / medianAt(directTask, at)),
+    appPageProcess: summarise(pairs.map((p) => p.app.byOrigin[appOrigin] ?? 0)),
+    appBoardProcess: summarise(
+      pairs.map((p) =>
+        round(
+          Object.entries(p.app.byOrigin)
+            .filter(([origin]) => origin !== appOrigin)
+            .reduce((sum, [, ms]) => sum + ms, 0),
+          3,
+        ),
+      ),
+    ),
+    appScript: summarise(pairs.map((p) => p.app.script)),
+    directBoardScript: summarise(pairs.map((p) => p.direct.script)),
+    appStyleAndLayout: summarise(
+      pairs.map((p) => p.app.styleAndLayout),
+      'passes',
+    ),
+    directBoardStyleAndLayout: summarise(
+      pairs.map((p) => p.direct.styleAndLayout),
+      'passes',
+    ),
+    timers: {
+      instrumentedRuns: instrumented,
+      ours: merge(ours),
+      boardUnderApp: merge(boardUnderApp),
+      directBoard: merge(direct),
+      oursRunningAnimations: ours.reduce((sum, r) => sum + r.running, 0),
+    },
+  };
+}
