@@ -87,6 +87,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
       supportsRTL: false,
       forcesRTL: false,
+      // No Expo Router here: naming its default routes folder (there is none) keeps Expo
+      // from taking src/app for one.
+      router: { root: 'app' },
     },
   };
   return withBoardAndroid(base, {

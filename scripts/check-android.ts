@@ -1,4 +1,12 @@
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -27,6 +35,7 @@ const NOT_COPIED = new Set([
   'test-results',
 ]);
 const MANIFEST = path.join('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const GRADLE_PROPERTIES = path.join('android', 'gradle.properties');
 const SECURITY_CONFIG = (sourceSet: string): string =>
   path.join('android', 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
 
@@ -107,6 +116,14 @@ async function checkVariant(copy: string, variant: Variant): Promise<void> {
         )
       : [`there is no ${SECURITY_CONFIG('main')}`]),
   );
+  // The app sets no status bar colour: React Native's edge-to-edge window makes it transparent.
+  const gradleProperties = path.join(copy, GRADLE_PROPERTIES);
+  if (
+    !existsSync(gradleProperties) ||
+    !/^edgeToEdgeEnabled=true$/m.test(readFileSync(gradleProperties, 'utf8'))
+  ) {
+    problems.push(`${GRADLE_PROPERTIES} does not set edgeToEdgeEnabled=true`);
+  }
   // Debug builds fetch their bundle from the development server over http.
   for (const sourceSet of ['debug', 'debugOptimized']) {
     const debugPath = path.join(copy, SECURITY_CONFIG(sourceSet));

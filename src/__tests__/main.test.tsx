@@ -10,7 +10,11 @@ const order: string[] = [];
 
 // Native-only: the board's web view has no JavaScript form under Jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => order.push('register')) }));
+// Expo's modules reach their native side through `expo` too: only the registration is replaced.
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(() => order.push('register')),
+}));
 jest.mock('@/platform/statusBar', () => ({
   makeStatusBarTransparent: jest.fn(() => order.push('statusBar')),
 }));

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { PULSE_DOTS, PULSE_PERIOD_MS, pulseDot, type PulseRingComponent } from './motion';
 import { elementOf } from './webMotion';
@@ -8,7 +8,7 @@ const SIZE = 40;
 const DOT = 8;
 
 function Dot({ index, color }: { index: number; color: string }): ReactElement {
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   const dot = pulseDot(index, SIZE, DOT);
   useLayoutEffect(() => {
     const element = elementOf(host);
