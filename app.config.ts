@@ -10,10 +10,12 @@ register();
 const { withBoardAndroid } =
   require('./plugins/withBoardAndroid') as typeof import('./plugins/withBoardAndroid');
 const {
+  BLOCKED_PERMISSIONS,
   cleartextHosts,
   isReleaseBuild,
   parseDevicePermissions,
   parseSwitch,
+  parseVersionCode,
   releaseAddressProblem,
 } = require('./plugins/boardBuildSettings') as typeof import('./plugins/boardBuildSettings');
 const { checkApiBaseUrl, checkBoardUrl, originOf } =
@@ -59,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS',
     process.env.EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS,
   );
+  // EAS builds get theirs from EAS (remote, counted up per build); this is for local ones.
+  const versionCode = parseVersionCode('BOARD_VERSION_CODE', process.env.BOARD_VERSION_CODE);
   const base: ExpoConfig = {
     ...config,
     name: 'Tavorin',
@@ -71,6 +75,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.tavorin.board',
       userInterfaceStyle: 'light',
       adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#ffffff' },
+      ...(versionCode === null ? {} : { versionCode }),
+      blockedPermissions: [...BLOCKED_PERMISSIONS],
+      // A restored backup would carry one device's stored code onto another device.
+      allowBackup: false,
     },
     web: { name: 'Tavorin', shortName: 'Tavorin', bundler: 'metro', output: 'single' },
     plugins: [
@@ -84,7 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       apiBaseUrl,
       boardUrl,
       devicePermissions,
-      unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
+      unattended: parseSwitch('EXPO_PUBLIC_UNATTENDED', process.env.EXPO_PUBLIC_UNATTENDED),
       supportsRTL: false,
       forcesRTL: false,
       // No Expo Router here: naming its default routes folder (there is none) keeps Expo

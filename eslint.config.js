@@ -25,11 +25,34 @@ module.exports = defineConfig([
     },
   },
   {
-    // An async function costs about half a kilobyte of Hermes bytecode; one that awaits
-    // nothing returns a promise instead.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/__tests__/**', 'src/testing/**', 'src/**/*.web.ts', 'src/**/*.web.tsx'],
-    rules: { 'require-await': 'error' },
+    // Core is plain TypeScript: no React, no platform, nothing of ours from above it.
+    files: ['src/core/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/app', './src/ui', './src/platform', './src/testing', './src/main.tsx'],
+              message: 'src/core imports nothing from the layers above it.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*'],
+              message: 'src/core is plain TypeScript; React hosts live in src/ui.',
+            },
+            { group: ['expo', 'expo-*', 'expo/*'], message: 'src/core uses no platform package.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // Tools that demand a default export.

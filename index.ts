@@ -1,4 +1,5 @@
 import { main } from './src/main';
 
-// Start-up failures are handled inside main; nothing is left to catch here.
+// Registers the root component before this module returns; the start-up gate that holds
+// the first page never rejects, so nothing is left to catch here.
 void main();

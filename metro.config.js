@@ -1,5 +1,3 @@
-const { createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,9 +12,4 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
     transform: { ...transformOptions.transform, inlineRequires: true },
   };
 };
-config.transformerPath = require.resolve('./metro.transform-worker');
-// Expo runs our worker under its own and keys the transform cache on its own files only; the
-// text of ours goes into the key too, so that changing it rebuilds what it transformed.
-const workerText = readFileSync(config.transformerPath);
-config.cacheVersion = `${config.cacheVersion}:${createHash('sha1').update(workerText).digest('hex')}`;
 module.exports = config;

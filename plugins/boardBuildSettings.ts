@@ -1,19 +1,29 @@
 /** Build-time settings of a device build, read from the environment by the app config. */
+import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
+import {
+  DEVICE_PERMISSIONS,
+  isDevicePermission,
+  type DevicePermission,
+} from '../src/platform/devicePermissionsContract';
 
-/** Web-page device permissions the board may be given, by their setting names. */
-export const DEVICE_PERMISSIONS = {
-  camera: 'android.permission.CAMERA',
-  microphone: 'android.permission.RECORD_AUDIO',
-} as const;
+/**
+ * Permissions the template or a library declares and the app never uses: the overlay
+ * window (React Native's debug menu keeps it in debug builds), external storage
+ * (expo-file-system), vibration, and Wi-Fi details (NetInfo reads them only when held;
+ * the app needs the connection's kind, which ACCESS_NETWORK_STATE gives).
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
+] as const;
 
-export type DevicePermission = keyof typeof DEVICE_PERMISSIONS;
+/** The highest versionCode Google Play takes. */
+export const MAX_VERSION_CODE = 2_100_000_000;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const RELEASE_PROFILES = new Set(['preview', 'production']);
-
-function isDevicePermission(name: string): name is DevicePermission {
-  return Object.hasOwn(DEVICE_PERMISSIONS, name);
-}
 
 /** A comma-separated list of device permissions; unset or empty means none. */
 export function parseDevicePermissions(
@@ -34,12 +44,28 @@ export function parseDevicePermissions(
   return [...new Set(names.filter(isDevicePermission))];
 }
 
-/** An on/off switch: "1" or "true" on; unset, empty, "0" or "false" off. */
+/**
+ * An on/off switch: "1" or "true" on; unset, empty, "0" or "false" off (any case). Anything
+ * else fails the build: a switch misspelt must not quietly mean off.
+ */
 export function parseSwitch(variable: string, raw: string | undefined): boolean {
   const value = (raw ?? '').trim().toLowerCase();
   if (value === '1' || value === 'true') return true;
   if (value === '' || value === '0' || value === 'false') return false;
-  throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 (on) or 0 (off)`);
+  throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 or true (on), 0 or false (off)`);
+}
+
+/** A versionCode: a whole number from 1 to MAX_VERSION_CODE; unset or empty means none. */
+export function parseVersionCode(variable: string, raw: string | undefined): number | null {
+  const text = (raw ?? '').trim();
+  if (text === '') return null;
+  const value = /^[1-9]\d{0,9}$/.test(text) ? Number(text) : NaN;
+  if (!(value <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `${variable}=${JSON.stringify(raw)}: use a whole number from 1 to ${MAX_VERSION_CODE}`,
+    );
+  }
+  return value;
 }
 
 /** Whether this config is read for a device build: an EAS release profile, or our release run. */

@@ -8,13 +8,30 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { DEVICE_PERMISSIONS, type DevicePermission } from './boardBuildSettings';
+import {
+  DEVICE_PERMISSIONS,
+  type DevicePermission,
+} from '../src/platform/devicePermissionsContract';
 
 export const BOARD_ORIGIN_META = 'com.tavorin.BOARD_ORIGIN';
 /** The Android web view's own switch; safe browsing is on in every web view of the app. */
 export const SAFE_BROWSING_META = 'android.webkit.WebView.EnableSafeBrowsing';
 export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 const NETWORK_SECURITY_FILE = path.join('res', 'xml', 'network_security_config.xml');
+export const DATA_EXTRACTION_RULES = '@xml/data_extraction_rules';
+const DATA_EXTRACTION_FILE = path.join('res', 'xml', 'data_extraction_rules.xml');
+/** Every place an app keeps files, credential-protected and device-protected alike. */
+export const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
 // Debug builds load their bundle from the development server, over http at any address.
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
@@ -48,6 +65,20 @@ export function networkSecurityConfig(hosts: readonly string[]): string {
     '  <base-config cleartextTrafficPermitted="false" />\n' +
     domains.join('') +
     '</network-security-config>\n'
+  );
+}
+
+/**
+ * Nothing goes into a cloud backup or a device-to-device transfer. From Android 12 on,
+ * allowBackup="false" stops cloud backups only; transfers follow these rules.
+ */
+export function dataExtractionRules(): string {
+  const excluded = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" />\n`).join('');
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n' +
+    `  <cloud-backup>\n${excluded}  </cloud-backup>\n` +
+    `  <device-transfer>\n${excluded}  </device-transfer>\n` +
+    '</data-extraction-rules>\n'
   );
 }
 
@@ -90,13 +121,15 @@ function setDevicePermissions(
 /**
  * Left-to-right only, the board origin for the web view's permission check, safe
  * browsing (react-native-webview has no setting for it), cleartext to the named hosts
- * only, the board's device permissions and, when asked for, launcher mode.
+ * only, no data leaving by device-to-device transfer, the board's device permissions
+ * and, when asked for, launcher mode.
  */
 export const withBoardAndroid: ConfigPlugin<BoardAndroidOptions> = (config, options) => {
   const withManifest = withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     app.$['android:supportsRtl'] = 'false';
     app.$['android:networkSecurityConfig'] = NETWORK_SECURITY_CONFIG;
+    app.$['android:dataExtractionRules'] = DATA_EXTRACTION_RULES;
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(
       app,
       BOARD_ORIGIN_META,
@@ -111,13 +144,14 @@ export const withBoardAndroid: ConfigPlugin<BoardAndroidOptions> = (config, opti
     'android',
     (mod) => {
       const sources = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
-      const write = (sourceSet: string, xml: string): void => {
-        const file = path.join(sources, sourceSet, NETWORK_SECURITY_FILE);
+      const write = (sourceSet: string, xml: string, name = NETWORK_SECURITY_FILE): void => {
+        const file = path.join(sources, sourceSet, name);
         mkdirSync(path.dirname(file), { recursive: true });
         writeFileSync(file, xml);
       };
       write('main', networkSecurityConfig(options.cleartextHosts));
       for (const sourceSet of DEBUG_SOURCE_SETS) write(sourceSet, DEBUG_NETWORK_SECURITY_CONFIG);
+      write('main', dataExtractionRules(), DATA_EXTRACTION_FILE);
       return Promise.resolve(mod);
     },
   ]);

@@ -1,7 +1,16 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { DEVICE_PERMISSIONS, type DevicePermission } from '../plugins/boardBuildSettings';
-import { BOARD_ORIGIN_META, NETWORK_SECURITY_CONFIG } from '../plugins/withBoardAndroid';
+import { BLOCKED_PERMISSIONS } from '../plugins/boardBuildSettings';
+import {
+  BACKUP_DOMAINS,
+  BOARD_ORIGIN_META,
+  DATA_EXTRACTION_RULES,
+  NETWORK_SECURITY_CONFIG,
+} from '../plugins/withBoardAndroid';
+import {
+  DEVICE_PERMISSIONS,
+  type DevicePermission,
+} from '../src/platform/devicePermissionsContract';
 
 export { BOARD_ORIGIN_META };
 
@@ -14,7 +23,19 @@ export interface ExpectedAndroid {
   cleartextHosts: readonly string[];
   launcher: boolean;
   devicePermissions: readonly DevicePermission[];
+  /** The build's versionCode; 1, the template's, when none is set. */
+  versionCode: number;
 }
+
+/**
+ * What a release build needs besides the board's device permissions: the network, and
+ * the connection's state for the network-error page. The screen stays on by a window
+ * flag, which needs no WAKE_LOCK.
+ */
+export const APP_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+] as const;
 
 const HOME = 'android.intent.category.HOME';
 const DEFAULT = 'android.intent.category.DEFAULT';
@@ -24,6 +45,10 @@ export function readManifest(file: string): Promise<Manifest> {
 }
 
 export function readSecurityConfig(file: string): Promise<XML.XMLObject> {
+  return XML.readXMLAsync({ path: file });
+}
+
+export function readBackupRules(file: string): Promise<XML.XMLObject> {
   return XML.readXMLAsync({ path: file });
 }
 
@@ -58,15 +83,116 @@ export function manifestProblems(manifest: Manifest, expected: ExpectedAndroid):
         `not the board origin ${JSON.stringify(expected.boardOrigin)}`,
     );
   }
+  if (attributes['android:allowBackup'] !== 'false') {
+    problems.push(
+      `android:allowBackup is ${JSON.stringify(attributes['android:allowBackup'])}, not "false"`,
+    );
+  }
+  if (attributes['android:dataExtractionRules'] !== DATA_EXTRACTION_RULES) {
+    problems.push(
+      `android:dataExtractionRules is ${JSON.stringify(attributes['android:dataExtractionRules'])}, ` +
+        `not ${JSON.stringify(DATA_EXTRACTION_RULES)}`,
+    );
+  }
   problems.push(...launcherProblems(manifest, expected.launcher));
+  const uses = manifest.manifest['uses-permission'] ?? [];
+  for (const permission of BLOCKED_PERMISSIONS) {
+    const entries = uses.filter((p) => p.$['android:name'] === permission);
+    if (entries.length !== 1 || entries[0]?.$['tools:node'] !== 'remove') {
+      problems.push(`${permission} is not blocked (one entry with tools:node="remove")`);
+    }
+  }
   const declared = new Set(
-    (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']),
+    uses.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']),
   );
   for (const [name, permission] of Object.entries(DEVICE_PERMISSIONS)) {
     const wanted = expected.devicePermissions.some((p) => p === name);
     if (declared.has(permission) !== wanted) {
       problems.push(`${permission} is ${wanted ? 'missing' : 'declared, but not asked for'}`);
     }
+  }
+  return problems;
+}
+
+/** A library's manifest, named for the messages. */
+export interface LibraryManifest {
+  readonly name: string;
+  readonly manifest: Manifest;
+}
+
+/**
+ * The permissions of the merged manifest, each with who declares it: the main manifest
+ * and every library, less those the main manifest removes (`tools:node="remove"`), as
+ * the manifest merger does it.
+ */
+export function mergedPermissions(
+  main: Manifest,
+  libraries: readonly LibraryManifest[],
+): Map<string, string[]> {
+  const removed = new Set<string>();
+  const merged = new Map<string, string[]>();
+  const add = (source: string, manifest: Manifest): void => {
+    for (const entry of manifest.manifest['uses-permission'] ?? []) {
+      const name = entry.$['android:name'];
+      if (entry.$['tools:node'] === 'remove') continue;
+      merged.set(name, [...(merged.get(name) ?? []), source]);
+    }
+  };
+  for (const entry of main.manifest['uses-permission'] ?? []) {
+    if (entry.$['tools:node'] === 'remove') removed.add(entry.$['android:name']);
+  }
+  add('the app', main);
+  for (const library of libraries) add(library.name, library.manifest);
+  for (const name of removed) merged.delete(name);
+  return merged;
+}
+
+/** The merged permissions' faults: exactly the app's own and the asked-for device ones. */
+export function mergedPermissionProblems(
+  merged: ReadonlyMap<string, readonly string[]>,
+  devicePermissions: readonly DevicePermission[],
+): string[] {
+  const wanted = new Set<string>([
+    ...APP_PERMISSIONS,
+    ...devicePermissions.map((name) => DEVICE_PERMISSIONS[name]),
+  ]);
+  const problems: string[] = [];
+  for (const [name, sources] of merged) {
+    if (!wanted.has(name)) {
+      problems.push(`the merged manifest has ${name} (from ${sources.join(', ')})`);
+    }
+  }
+  for (const name of wanted) {
+    if (!merged.has(name)) problems.push(`the merged manifest lacks ${name}`);
+  }
+  return problems;
+}
+
+/** The versionCode in an app's build.gradle, or null when it has none. */
+export function versionCodeOf(buildGradle: string): number | null {
+  // The one line prebuild writes (and config-plugins rewrites): `versionCode N`.
+  const found = /^\s*versionCode\s+(\d+)\s*$/m.exec(buildGradle);
+  return found?.[1] === undefined ? null : Number(found[1]);
+}
+
+/**
+ * The data extraction rules' faults: cloud backups and device-to-device transfers must
+ * each exclude every domain and include none.
+ */
+export function backupRulesProblems(config: XML.XMLObject): string[] {
+  const [root] = elements([config['data-extraction-rules'] ?? null]);
+  if (root === undefined) return ['it has no <data-extraction-rules> element'];
+  const problems: string[] = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const found = elements(root[section]);
+    if (found.length !== 1 || found[0] === undefined) {
+      problems.push(`it has ${found.length} <${section}> elements, not one`);
+      continue;
+    }
+    if (elements(found[0].include).length > 0) problems.push(`its <${section}> includes files`);
+    const excluded = new Set(elements(found[0].exclude).map((e) => attribute(e, 'domain')));
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    if (kept.length > 0) problems.push(`its <${section}> does not exclude ${kept.join(', ')}`);
   }
   return problems;
 }

@@ -11,6 +11,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { parseSwitch } from '../plugins/boardBuildSettings';
 import { errorMessage } from './error-message';
 import { runExpo } from './run-command';
 
@@ -75,9 +76,15 @@ function filesUnder(root: string, relative: string): string[] {
     .flatMap((name) => filesUnder(root, path.join(relative, name)));
 }
 
-/** The build's environment: `unattended` turns EXPO_PUBLIC_UNATTENDED on, else it stays as given. */
+/**
+ * The build's environment: `unattended` turns EXPO_PUBLIC_UNATTENDED on, else the given
+ * value is checked by the device build's rule. Either way the bundle is handed "1" or "0",
+ * the only values its browser settings reader knows.
+ */
 export function webBuildEnv<E extends BuildEnv>(unattended: boolean, env: E): E {
-  return unattended ? { ...env, EXPO_PUBLIC_UNATTENDED: '1' } : env;
+  const given = parseSwitch('EXPO_PUBLIC_UNATTENDED', env.EXPO_PUBLIC_UNATTENDED);
+  const on = unattended || given;
+  return { ...env, EXPO_PUBLIC_UNATTENDED: on ? '1' : '0' };
 }
 
 /** Where a build's stamp lives: `dist/`'s beside it, any other build's inside its folder. */

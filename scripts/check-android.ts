@@ -4,6 +4,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
 } from 'node:fs';
@@ -13,12 +14,18 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 
 import {
+  backupRulesProblems,
   type ExpectedAndroid,
+  type LibraryManifest,
   manifestProblems,
+  mergedPermissionProblems,
+  mergedPermissions,
   permitsAllCleartext,
+  readBackupRules,
   readManifest,
   readSecurityConfig,
   securityConfigProblems,
+  versionCodeOf,
 } from './android-manifest';
 import { errorMessage } from './error-message';
 import { runExpo, stopCommands } from './run-command';
@@ -36,8 +43,12 @@ const NOT_COPIED = new Set([
 ]);
 const MANIFEST = path.join('android', 'app', 'src', 'main', 'AndroidManifest.xml');
 const GRADLE_PROPERTIES = path.join('android', 'gradle.properties');
+const XML_RESOURCE = (sourceSet: string, name: string): string =>
+  path.join('android', 'app', 'src', sourceSet, 'res', 'xml', name);
 const SECURITY_CONFIG = (sourceSet: string): string =>
-  path.join('android', 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
+  XML_RESOURCE(sourceSet, 'network_security_config.xml');
+const BACKUP_RULES = XML_RESOURCE('main', 'data_extraction_rules.xml');
+const BUILD_GRADLE = path.join('android', 'app', 'build.gradle');
 
 function filesEndingWith(dir: string, suffix: string): string[] {
   if (!existsSync(dir)) return [];
@@ -51,6 +62,8 @@ const SETTINGS = [
   'EXPO_PUBLIC_BOARD_URL',
   'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS',
   'BOARD_LAUNCHER_MODE',
+  'BOARD_VERSION_CODE',
+  'EXPO_PUBLIC_UNATTENDED',
   'BOARD_RELEASE_BUILD',
   'EAS_BUILD_PROFILE',
 ] as const;
@@ -61,7 +74,7 @@ interface Variant {
   expected: ExpectedAndroid;
 }
 
-// An http service with the local board, then all https with every switch on.
+// An http service with the local board, then all https with every switch on and a versionCode.
 const VARIANTS: readonly Variant[] = [
   {
     name: 'http service, local board',
@@ -71,6 +84,7 @@ const VARIANTS: readonly Variant[] = [
       cleartextHosts: ['registry.example', '127.0.0.1'],
       launcher: false,
       devicePermissions: [],
+      versionCode: 1,
     },
   },
   {
@@ -80,15 +94,56 @@ const VARIANTS: readonly Variant[] = [
       EXPO_PUBLIC_BOARD_URL: 'https://board.example/screen/',
       EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS: 'camera,microphone',
       BOARD_LAUNCHER_MODE: '1',
+      BOARD_VERSION_CODE: '42',
     },
     expected: {
       boardOrigin: 'https://board.example',
       cleartextHosts: [],
       launcher: true,
       devicePermissions: ['camera', 'microphone'],
+      versionCode: 42,
     },
   },
 ];
+
+function dependenciesOf(dir: string): string[] {
+  const json = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  return Object.keys(json.dependencies ?? {});
+}
+
+/** Where Node would find package `name` from `fromDir`, or null. */
+function packageDir(fromDir: string, name: string): string | null {
+  for (let dir = fromDir; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (existsSync(path.join(candidate, 'package.json'))) return realpathSync(candidate);
+    if (path.dirname(dir) === dir) return null;
+  }
+}
+
+/**
+ * The Android manifests of the packages the app depends on, directly or through others:
+ * the ones autolinking can build into the app.
+ */
+async function libraryManifests(root: string): Promise<LibraryManifest[]> {
+  const seen = new Set<string>();
+  const files: { name: string; file: string }[] = [];
+  const visit = (fromDir: string): void => {
+    for (const name of dependenciesOf(fromDir)) {
+      const dir = packageDir(fromDir, name);
+      if (dir === null || seen.has(dir)) continue;
+      seen.add(dir);
+      const file = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (existsSync(file)) files.push({ name, file });
+      visit(dir);
+    }
+  };
+  visit(root);
+  return Promise.all(
+    files.map(async ({ name, file }) => ({ name, manifest: await readManifest(file) })),
+  );
+}
 
 function baseEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -96,7 +151,11 @@ function baseEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-async function checkVariant(copy: string, variant: Variant): Promise<void> {
+async function checkVariant(
+  copy: string,
+  variant: Variant,
+  libraries: readonly LibraryManifest[],
+): Promise<void> {
   rmSync(path.join(copy, 'android'), { recursive: true, force: true });
   // Prebuild's short output is shown only when it fails.
   await runExpo(['prebuild', '--platform', 'android', '--no-install'], {
@@ -106,7 +165,26 @@ async function checkVariant(copy: string, variant: Variant): Promise<void> {
   });
   const manifestPath = path.join(copy, MANIFEST);
   if (!existsSync(manifestPath)) throw new Error(`${variant.name}: prebuild wrote no ${MANIFEST}`);
-  const problems = manifestProblems(await readManifest(manifestPath), variant.expected);
+  const manifest = await readManifest(manifestPath);
+  const problems = manifestProblems(manifest, variant.expected);
+  problems.push(
+    ...mergedPermissionProblems(
+      mergedPermissions(manifest, libraries),
+      variant.expected.devicePermissions,
+    ),
+  );
+  const versionCode = versionCodeOf(readFileSync(path.join(copy, BUILD_GRADLE), 'utf8'));
+  if (versionCode !== variant.expected.versionCode) {
+    problems.push(
+      `${BUILD_GRADLE} has versionCode ${versionCode}, not ${variant.expected.versionCode}`,
+    );
+  }
+  const rulesPath = path.join(copy, BACKUP_RULES);
+  problems.push(
+    ...(existsSync(rulesPath)
+      ? backupRulesProblems(await readBackupRules(rulesPath)).map((p) => `${BACKUP_RULES}: ${p}`)
+      : [`there is no ${BACKUP_RULES}`]),
+  );
   const securityPath = path.join(copy, SECURITY_CONFIG('main'));
   problems.push(
     ...(existsSync(securityPath)
@@ -134,26 +212,47 @@ async function checkVariant(copy: string, variant: Variant): Promise<void> {
   if (problems.length > 0) throw new Error(`${variant.name}: ${problems.join('; ')}`);
 }
 
-/** A device build's config must refuse loopback and unset addresses, naming the variable. */
-function checkReleaseRefusal(copy: string): void {
+/** The app config as Expo reads it, with only `settings` of ours set. */
+function readConfig(copy: string, settings: Variant['settings']): ReturnType<typeof getConfig> {
   const saved = { ...process.env };
   try {
     for (const name of SETTINGS) delete process.env[name];
-    process.env.EAS_BUILD_PROFILE = 'preview';
-    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:8080';
-    getConfig(copy, { skipSDKVersionRequirement: true, isPublicConfig: true });
-  } catch (error) {
-    const message = errorMessage(error);
-    if (message.includes('EXPO_PUBLIC_API_BASE_URL') && message.includes('EXPO_PUBLIC_BOARD_URL')) {
-      return;
-    }
-    throw new Error(`a preview build was refused, but not naming both variables: ${message}`);
+    Object.assign(process.env, settings);
+    return getConfig(copy, { skipSDKVersionRequirement: true, isPublicConfig: true });
   } finally {
     process.env = saved;
   }
-  throw new Error(
-    'a preview build with a loopback service address and no board address was accepted',
+}
+
+/** A config that must be refused with a message naming every one of `variables`. */
+function checkRefusal(copy: string, settings: Variant['settings'], variables: string[]): void {
+  const shown = JSON.stringify(settings);
+  try {
+    readConfig(copy, settings);
+  } catch (error) {
+    const message = errorMessage(error);
+    if (variables.every((variable) => message.includes(variable))) return;
+    throw new Error(`${shown} was refused, but not naming ${variables.join(' and ')}: ${message}`);
+  }
+  throw new Error(`${shown} was accepted`);
+}
+
+/**
+ * A device build's config refuses loopback and unset addresses, and every build's config
+ * refuses switches and numbers it cannot read, naming the variable.
+ */
+function checkConfigRules(copy: string): void {
+  checkRefusal(
+    copy,
+    { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080' },
+    ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_BOARD_URL'],
   );
+  checkRefusal(copy, { EXPO_PUBLIC_UNATTENDED: 'yes' }, ['EXPO_PUBLIC_UNATTENDED']);
+  checkRefusal(copy, { BOARD_VERSION_CODE: '0' }, ['BOARD_VERSION_CODE']);
+  const { exp } = readConfig(copy, { EXPO_PUBLIC_UNATTENDED: 'true' });
+  if (exp.extra?.unattended !== true) {
+    throw new Error('EXPO_PUBLIC_UNATTENDED=true did not build an unattended app');
+  }
 }
 
 async function checkAndroid(work: string): Promise<string> {
@@ -165,8 +264,9 @@ async function checkAndroid(work: string): Promise<string> {
   });
   symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
 
-  checkReleaseRefusal(copy);
-  for (const variant of VARIANTS) await checkVariant(copy, variant);
+  checkConfigRules(copy);
+  const libraries = await libraryManifests(copy);
+  for (const variant of VARIANTS) await checkVariant(copy, variant, libraries);
 
   const output = path.join(work, 'dist-android');
   await runExpo(['export', '--platform', 'android', '--output-dir', output], {
@@ -178,8 +278,9 @@ async function checkAndroid(work: string): Promise<string> {
     throw new Error('expo export for Android produced no Hermes (.hbc) bundle');
   }
   return (
-    `manifest and network security config right for ${VARIANTS.map((v) => v.name).join('; ')}; ` +
-    `preview build with loopback refused; Hermes bundle ${bundles.join(', ')}`
+    `manifest, permissions with ${libraries.length} libraries, backup rules, versionCode and ` +
+    `network security config right for ${VARIANTS.map((v) => v.name).join('; ')}; ` +
+    `preview build with loopback and unreadable settings refused; Hermes bundle ${bundles.join(', ')}`
   );
 }
 

@@ -7,7 +7,7 @@ import { loading, navigation, preferences } from './app/services';
 import { lightTheme, ThemeContext } from './app/shared/theme/app_theme';
 import { AppSettings } from './app/shared/config/app_settings';
 import { assetImage, assetPaths } from './app/shared/utils/asset_images';
-import { Navigator } from './core/Navigator';
+import { Navigator } from './ui/Navigator';
 import { onBackButton } from './platform/backButton';
 import { warmUpBoard } from './platform/boardWarmUp';
 import { requestBoardDevicePermissions } from './platform/devicePermissions';
@@ -17,6 +17,25 @@ import { makeStatusBarTransparent } from './platform/statusBar';
 import { keepLeftToRight } from './platform/textDirection';
 import { enableWebContentsDebugging } from './platform/webContentsDebugging';
 import { LoadingHost } from './ui/LoadingHost';
+
+let gate: Promise<void> | null = null;
+
+// Deliberately ignored: a failed load or switch still starts the app (see startUpGate).
+const settled = (): void => {};
+
+/**
+ * The store load, then the debugging switch, once per process. It settles when both are
+ * done, failed or not: a kiosk must not be left without a first page, and the splash
+ * page loads the store again.
+ */
+export function startUpGate(): Promise<void> {
+  gate ??= preferences
+    .init()
+    .then(settled, settled)
+    .then(() => enableWebContentsDebugging())
+    .then(settled, settled);
+  return gate;
+}
 
 /** Styles the one loading overlay. */
 export function configLoading(): void {
@@ -33,8 +52,16 @@ export function configLoading(): void {
 /** The root view: left to right, the light theme, pages under the overlay. */
 export function App(): ReactElement {
   useEffect(() => {
-    navigation.setRoutes(AppPages.routes);
-    if (navigation.depth === 0) navigation.openNamed(INITIAL_ROUTE);
+    let mounted = true;
+    // The first page waits for the store and the debugging switch.
+    void startUpGate().then(() => {
+      if (!mounted) return;
+      navigation.setRoutes(AppPages.routes);
+      if (navigation.depth === 0) navigation.openNamed(INITIAL_ROUTE);
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
   return (
     <SafeAreaProvider>
@@ -49,19 +76,17 @@ export function App(): ReactElement {
 }
 
 /**
- * Start-up. A failed store load must not leave a kiosk without a first page: the app
- * starts anyway and the splash page loads the store again.
+ * Start-up. The root component is registered while the bundle runs: Android's host
+ * runs "main" as soon as the bundle has run, and finds nothing registered later. The
+ * store and the debugging switch hold the first page inside `App` instead. Resolves
+ * when that gate has opened.
  */
-export async function main(): Promise<void> {
+export function main(): Promise<void> {
   makeStatusBarTransparent();
   keepLeftToRight();
-  try {
-    await preferences.init();
-  } catch {
-    // The splash controller's own initialisation loads the store again.
-  }
-  await enableWebContentsDebugging();
+  const opened = startUpGate();
   registerRootComponent(App);
+  // Before the gate can open, so before the first page is built.
   configLoading();
   // Not awaited: the splash page shows behind the dialog; a board asking before the answer
   // gets the web view's own request.
@@ -69,6 +94,7 @@ export async function main(): Promise<void> {
   void preloadImages(assetPaths.flatMap((path) => assetImage(path) ?? []));
   // The board's engine starts while the splash page registers, not when the board opens.
   warmUpBoard(AppSettings.boardUrl);
+  return opened;
 }
 
 const styles = StyleSheet.create({

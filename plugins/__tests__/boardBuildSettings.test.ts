@@ -4,6 +4,7 @@ import {
   isReleaseBuild,
   parseDevicePermissions,
   parseSwitch,
+  parseVersionCode,
   releaseAddressProblem,
 } from '../boardBuildSettings';
 
@@ -28,19 +29,48 @@ describe('device permissions setting', () => {
   );
 });
 
-test.each([
-  [undefined, false],
-  ['', false],
-  ['0', false],
-  ['false', false],
-  ['1', true],
-  ['TRUE', true],
-])('switch %j is %s', (raw, on) => {
-  expect(parseSwitch('BOARD_LAUNCHER_MODE', raw)).toBe(on);
+describe.each(['BOARD_LAUNCHER_MODE', 'EXPO_PUBLIC_UNATTENDED'])('switch %s', (variable) => {
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['False', false],
+    ['1', true],
+    ['true', true],
+    ['TRUE', true],
+    [' 1 ', true],
+  ])('%j is %s', (raw, on) => {
+    expect(parseSwitch(variable, raw)).toBe(on);
+  });
+
+  test.each(['yes', 'on', 'off', '2', '01', 'true1', 'enabled'])(
+    '%j is refused, naming the variable',
+    (raw) => {
+      expect(() => parseSwitch(variable, raw)).toThrow(`${variable}=${JSON.stringify(raw)}`);
+    },
+  );
 });
 
-test('an unknown switch value is refused, naming the variable', () => {
-  expect(() => parseSwitch('BOARD_LAUNCHER_MODE', 'yes')).toThrow('BOARD_LAUNCHER_MODE');
+describe('versionCode setting', () => {
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['1', 1],
+    [' 42 ', 42],
+    ['2100000000', 2_100_000_000],
+  ])('%j gives %j', (raw, code) => {
+    expect(parseVersionCode('BOARD_VERSION_CODE', raw)).toBe(code);
+  });
+
+  test.each(['0', '-1', '1.5', '1e3', '042', '0x10', 'abc', '2100000001', '99999999999'])(
+    '%j is refused, naming the variable',
+    (raw) => {
+      expect(() => parseVersionCode('BOARD_VERSION_CODE', raw)).toThrow(
+        `BOARD_VERSION_CODE=${JSON.stringify(raw)}`,
+      );
+    },
+  );
 });
 
 test.each<[Record<string, string>, boolean]>([

@@ -4,10 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import type { AndroidConfig, ExportedConfig, ExportedConfigWithProps } from 'expo/config-plugins';
+import {
+  XML,
+  type AndroidConfig,
+  type ExportedConfig,
+  type ExportedConfigWithProps,
+} from 'expo/config-plugins';
+
+import { backupRulesProblems } from '../../scripts/android-manifest';
 
 import {
   BOARD_ORIGIN_META,
+  DATA_EXTRACTION_RULES,
   NETWORK_SECURITY_CONFIG,
   SAFE_BROWSING_META,
   withBoardAndroid,
@@ -84,7 +92,7 @@ async function applyTo(
 /** Runs the plugin's file-writing mod in a scratch project; returns the files it wrote. */
 async function writtenFiles(
   hosts: readonly string[],
-): Promise<{ main: string; debug: string; debugOptimized: string }> {
+): Promise<{ main: string; debug: string; debugOptimized: string; backupRules: string }> {
   const root = mkdtempSync(path.join(tmpdir(), 'tavorin-plugin-'));
   try {
     const config: ExportedConfig = withBoardAndroid(
@@ -94,12 +102,14 @@ async function writtenFiles(
     const mod = config.mods?.android?.dangerous;
     if (!mod) throw new Error('the plugin added no file-writing mod');
     await mod(modProps<unknown>(config, 'dangerous', undefined, root));
-    const read = (sourceSet: string): string =>
-      readFileSync(
-        path.join(root, 'android/app/src', sourceSet, 'res/xml/network_security_config.xml'),
-        'utf8',
-      );
-    return { main: read('main'), debug: read('debug'), debugOptimized: read('debugOptimized') };
+    const read = (sourceSet: string, name = 'network_security_config.xml'): string =>
+      readFileSync(path.join(root, 'android/app/src', sourceSet, 'res/xml', name), 'utf8');
+    return {
+      main: read('main'),
+      debug: read('debug'),
+      debugOptimized: read('debugOptimized'),
+      backupRules: read('main', 'data_extraction_rules.xml'),
+    };
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
@@ -135,7 +145,13 @@ describe('withBoardAndroid', () => {
     const app = manifest.manifest.application?.[0]?.$;
     expect(app?.['android:supportsRtl']).toBe('false');
     expect(app?.['android:networkSecurityConfig']).toBe(NETWORK_SECURITY_CONFIG);
+    expect(app?.['android:dataExtractionRules']).toBe(DATA_EXTRACTION_RULES);
     expect(app).not.toHaveProperty('android:usesCleartextTraffic');
+  });
+
+  test('the data extraction rules let nothing out, by backup or by transfer', async () => {
+    const { backupRules } = await writtenFiles([]);
+    expect(backupRulesProblems(await XML.parseXMLAsync(backupRules))).toEqual([]);
   });
 
   test('a second run replaces the entries instead of adding more', async () => {

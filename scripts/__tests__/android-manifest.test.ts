@@ -3,13 +3,21 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
+import { BLOCKED_PERMISSIONS } from '../../plugins/boardBuildSettings';
+import { dataExtractionRules } from '../../plugins/withBoardAndroid';
 import {
+  backupRulesProblems,
   type ExpectedAndroid,
   manifestProblems,
+  mergedPermissionProblems,
+  mergedPermissions,
   permitsAllCleartext,
   readManifest,
   readSecurityConfig,
   securityConfigProblems,
+  versionCodeOf,
 } from '../android-manifest';
 
 const ORIGIN = 'https://board.example:8443';
@@ -18,9 +26,15 @@ const EXPECTED: ExpectedAndroid = {
   cleartextHosts: ['registry.example'],
   launcher: false,
   devicePermissions: [],
+  versionCode: 1,
 };
 const RIGHT_APP =
-  'android:supportsRtl="false" android:networkSecurityConfig="@xml/network_security_config"';
+  'android:supportsRtl="false" android:networkSecurityConfig="@xml/network_security_config" ' +
+  'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"';
+const BLOCKED = (except = ''): string =>
+  BLOCKED_PERMISSIONS.filter((name) => name !== except)
+    .map((name) => `<uses-permission android:name="${name}" tools:node="remove"/>`)
+    .join('\n  ');
 const RIGHT_META = `<meta-data android:name="com.tavorin.BOARD_ORIGIN" android:value="${ORIGIN}"/>`;
 const LAUNCHER_FILTER = '<category android:name="android.intent.category.LAUNCHER"/>';
 const HOME_FILTER = `${LAUNCHER_FILTER}
@@ -33,10 +47,12 @@ function manifest({
   activity = '',
   categories = LAUNCHER_FILTER,
   permissions = '',
+  blocked = BLOCKED(),
 } = {}): string {
   return `<?xml version="1.0" encoding="utf-8"?>
-<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
+  ${blocked}
   ${permissions}
   <application android:name=".MainApplication" ${application}>
     <meta-data android:name="expo.modules.updates.ENABLED" android:value="false"/>
@@ -75,7 +91,7 @@ test.each([
     'with attributes in another order and spread over lines',
     manifest({
       application:
-        'android:allowBackup="true"\n android:networkSecurityConfig="@xml/network_security_config"\n android:supportsRtl="false"',
+        'android:dataExtractionRules="@xml/data_extraction_rules"\n android:allowBackup="false"\n android:networkSecurityConfig="@xml/network_security_config"\n android:supportsRtl="false"',
       meta: `<meta-data\n android:value="${ORIGIN}"\n android:name="com.tavorin.BOARD_ORIGIN" />`,
     }),
     {},
@@ -117,7 +133,7 @@ test.each([
   ],
   [
     'no network security config',
-    manifest({ application: 'android:supportsRtl="false"' }),
+    manifest({ application: RIGHT_APP.replace(/ android:networkSecurityConfig="[^"]*"/, '') }),
     {},
     /networkSecurityConfig is undefined/,
   ],
@@ -154,6 +170,32 @@ test.each([
     /RECORD_AUDIO is missing/,
   ],
   [
+    'backup on',
+    manifest({ application: RIGHT_APP.replace('allowBackup="false"', 'allowBackup="true"') }),
+    {},
+    /allowBackup is "true", not "false"/,
+  ],
+  [
+    'no data extraction rules',
+    manifest({ application: RIGHT_APP.replace(/ android:dataExtractionRules="[^"]*"/, '') }),
+    {},
+    /dataExtractionRules is undefined/,
+  ],
+  [
+    'a blocked permission left out of the block list',
+    manifest({ blocked: BLOCKED('android.permission.VIBRATE') }),
+    {},
+    /VIBRATE is not blocked/,
+  ],
+  [
+    'a blocked permission declared as well',
+    manifest({
+      permissions: '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>',
+    }),
+    {},
+    /SYSTEM_ALERT_WINDOW is not blocked/,
+  ],
+  [
     'no application',
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="android.permission.INTERNET"/></manifest>',
     {},
@@ -163,6 +205,117 @@ test.each([
   const problems = await problemsOf(xml, expected);
   expect(problems).toHaveLength(1);
   expect(problems[0]).toMatch(message);
+});
+
+describe('merged permissions', () => {
+  const xml = (entries: string): string =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${entries}</manifest>`;
+  const uses = (name: string, remove = false): string =>
+    `<uses-permission android:name="android.permission.${name}"${remove ? ' tools:node="remove"' : ''}/>`;
+
+  let files = 0;
+  async function read(text: string): ReturnType<typeof readManifest> {
+    const file = path.join(dir, `merged-${(files += 1)}.xml`);
+    writeFileSync(file, text);
+    return readManifest(file);
+  }
+
+  async function merged(main: string, libraries: Record<string, string>): Promise<string[]> {
+    const found = mergedPermissions(
+      await read(main),
+      await Promise.all(
+        Object.entries(libraries).map(async ([name, text]) => ({
+          name,
+          manifest: await read(text),
+        })),
+      ),
+    );
+    return mergedPermissionProblems(found, []);
+  }
+
+  test.each<[string, string, Record<string, string>, string[]]>([
+    [
+      'the app and its libraries, with the blocked ones removed',
+      xml(uses('INTERNET') + uses('VIBRATE', true) + uses('ACCESS_WIFI_STATE', true)),
+      {
+        netinfo: xml(uses('ACCESS_NETWORK_STATE') + uses('ACCESS_WIFI_STATE')),
+        files: xml(uses('INTERNET')),
+      },
+      [],
+    ],
+    [
+      'a library bringing one the app does not block',
+      xml(uses('INTERNET') + uses('ACCESS_NETWORK_STATE')),
+      { files: xml(uses('WRITE_EXTERNAL_STORAGE')) },
+      ['the merged manifest has android.permission.WRITE_EXTERNAL_STORAGE (from files)'],
+    ],
+    [
+      'one the app declares and another library too',
+      xml(uses('INTERNET') + uses('ACCESS_NETWORK_STATE') + uses('VIBRATE')),
+      { a: xml(uses('VIBRATE')) },
+      ['the merged manifest has android.permission.VIBRATE (from the app, a)'],
+    ],
+    [
+      'one the app needs blocked by mistake',
+      xml(uses('INTERNET') + uses('ACCESS_NETWORK_STATE', true)),
+      { netinfo: xml(uses('ACCESS_NETWORK_STATE')) },
+      ['the merged manifest lacks android.permission.ACCESS_NETWORK_STATE'],
+    ],
+  ])('%s', async (_case, main, libraries, problems) => {
+    expect(await merged(main, libraries)).toEqual(problems);
+  });
+
+  test('device permissions asked for are expected, others not', async () => {
+    const main = await read(xml(uses('INTERNET') + uses('ACCESS_NETWORK_STATE') + uses('CAMERA')));
+    const found = mergedPermissions(main, []);
+    expect(mergedPermissionProblems(found, ['camera'])).toEqual([]);
+    expect(mergedPermissionProblems(found, [])).toEqual([
+      'the merged manifest has android.permission.CAMERA (from the app)',
+    ]);
+  });
+});
+
+test.each([
+  ['android {\n  defaultConfig {\n    versionCode 42\n    versionName "1.0.0"\n  }\n}', 42],
+  ['        versionCode 1', 1],
+  ['android {\n  defaultConfig {\n    versionName "1.0.0"\n  }\n}', null],
+])('build.gradle %#: versionCode %j', (gradle, code) => {
+  expect(versionCodeOf(gradle)).toBe(code);
+});
+
+describe('data extraction rules', () => {
+  const problemsOfRules = async (xml: string): Promise<string[]> =>
+    backupRulesProblems(await XML.parseXMLAsync(xml));
+
+  test("the plugin's rules have no problems", async () => {
+    expect(await problemsOfRules(dataExtractionRules())).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a domain left in device transfers',
+      dataExtractionRules().replace(/(<device-transfer>[^]*?)<exclude domain="database" \/>/, '$1'),
+      /<device-transfer> does not exclude database/,
+    ],
+    [
+      'an include',
+      dataExtractionRules().replace(
+        '<cloud-backup>',
+        '<cloud-backup><include domain="sharedpref" path="a.xml" />',
+      ),
+      /<cloud-backup> includes files/,
+    ],
+    [
+      'no device-transfer section',
+      dataExtractionRules().replace(/<device-transfer>[^]*<\/device-transfer>/, ''),
+      /0 <device-transfer> elements/,
+    ],
+    ['another root', '<full-backup-content/>', /no <data-extraction-rules>/],
+  ])('%s is a problem', async (_case, xml, message) => {
+    const problems = await problemsOfRules(xml);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
 });
 
 function securityConfig(body: string): string {

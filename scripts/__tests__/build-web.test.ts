@@ -72,6 +72,30 @@ test('a build stamped without --unattended is stale with it, and the other way r
   expect(webBuildIsStale(root, { ...ENV, EXPO_PUBLIC_UNATTENDED: '1' })).toBe(false);
 });
 
+test.each<[boolean, string | undefined, string]>([
+  [false, undefined, '0'],
+  [false, '', '0'],
+  [false, '0', '0'],
+  [false, 'false', '0'],
+  [false, '1', '1'],
+  [false, 'true', '1'],
+  [false, 'TRUE', '1'],
+  [true, undefined, '1'],
+  [true, '0', '1'],
+])('--unattended %s with EXPO_PUBLIC_UNATTENDED=%j bundles %j', (flag, raw, bundled) => {
+  const env = raw === undefined ? ENV : { ...ENV, EXPO_PUBLIC_UNATTENDED: raw };
+  expect(webBuildEnv(flag, env)).toEqual({ ...ENV, EXPO_PUBLIC_UNATTENDED: bundled });
+});
+
+test.each([false, true])(
+  'an unknown EXPO_PUBLIC_UNATTENDED fails the browser build, --unattended %s',
+  (flag) => {
+    expect(() => webBuildEnv(flag, { ...ENV, EXPO_PUBLIC_UNATTENDED: 'yes' })).toThrow(
+      'EXPO_PUBLIC_UNATTENDED="yes"',
+    );
+  },
+);
+
 test('each set of public variables bundles with a temporary folder of its own', () => {
   const tmp = (env: Record<string, string>): string | undefined => exportEnv(env, '/t').TMPDIR;
   expect(tmp(ENV)).toBe(tmp({ ...ENV, HOME: '/root' }));

@@ -1,70 +1,188 @@
-import { registerRootComponent } from 'expo';
-import { I18nManager } from 'react-native';
-
-import { loading, preferences } from '@/app/services';
-import { LoadingOverlay } from '@/core/loadingOverlay';
-import { main } from '@/main';
-import { makeStatusBarTransparent } from '@/platform/statusBar';
-
-const order: string[] = [];
+import type { ComponentType } from 'react';
 
 // Native-only: the board's web view has no JavaScript form under Jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-// Expo's modules reach their native side through `expo` too: only the registration is replaced.
-jest.mock('expo', () => ({
-  ...jest.requireActual<object>('expo'),
-  registerRootComponent: jest.fn(() => order.push('register')),
+// Jest's host views cannot be drawn by React Native's renderer: the host's run of "main"
+// stops at the component it would draw, which the testing library renders below.
+jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
+  __esModule: true,
+  default: jest.fn(),
 }));
-jest.mock('@/platform/statusBar', () => ({
-  makeStatusBarTransparent: jest.fn(() => order.push('statusBar')),
-}));
-jest.mock('@/platform/webContentsDebugging', () => ({
-  enableWebContentsDebugging: jest.fn(async () => {
-    order.push('debugging');
-  }),
-  isWebContentsDebuggingEnabled: () => true,
+// The splash page waits here forever: no registration leaves the test.
+jest.mock('@/platform/device', () => ({
+  readDeviceInfo: () => new Promise(() => {}),
+  readAndroidId: () => new Promise(() => {}),
 }));
 
-jest.mock('@/platform/devicePermissions', () => ({
-  requestBoardDevicePermissions: jest.fn(async () => {
-    order.push('permissions');
-  }),
-}));
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
 
-beforeEach(() => {
-  order.length = 0;
-  jest.clearAllMocks();
-});
-
-test('start-up runs its steps in order and styles the overlay last', async () => {
-  jest.spyOn(preferences, 'init').mockImplementation(async () => {
-    order.push('store');
-    return preferences;
+function deferred(): Deferred {
+  let resolve: () => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  // A fresh overlay's style, whatever ran before.
-  loading.style = new LoadingOverlay().style;
-  expect(loading.style.radius).not.toBe(10);
+  return { promise, resolve, reject };
+}
+
+interface Started {
+  rtl: typeof import('@testing-library/react-native/pure');
+  services: typeof import('@/app/services');
+  /** The app keys React Native knew when the entry module returned. */
+  keysAtOnce: readonly string[];
+  /** What the host's `runApplication("main")` draws, run as soon as the bundle has run. */
+  root: ComponentType;
+  /** Loads of the platform store asked for so far. */
+  storeLoads: () => number;
+  /** Whether the overlay had its style when the entry module returned. */
+  styledAtOnce: boolean;
+  leftToRight: () => boolean;
+}
+
+/**
+ * Runs the entry module in fresh modules, as a new process does, then does what React
+ * Native's Android host does: `runApplication("main")` straight after the bundle.
+ */
+function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
+  jest.resetModules();
+  jest.doMock('@/platform/webContentsDebugging', () => ({
+    enableWebContentsDebugging: () => debuggingSwitch.promise,
+    isWebContentsDebuggingEnabled: () => true,
+  }));
+  const { AppRegistry, I18nManager } =
+    jest.requireActual<typeof import('react-native')>('react-native');
   const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
   const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
-  await main();
-  // Left to right whatever the device language.
-  expect(allowRTL).toHaveBeenCalledWith(false);
-  expect(forceRTL).toHaveBeenCalledWith(false);
-  // The board's device permissions are asked for once, at start-up, well before the board opens.
-  expect(order).toEqual(['statusBar', 'store', 'debugging', 'register', 'permissions']);
-  expect(loading.style).toEqual({
-    indicatorType: 'circle',
-    loadingStyle: 'dark',
-    radius: 10,
-    userInteractions: false,
-    dismissOnTap: false,
-    animationStyle: 'scale',
+  // The package's own Jest stand-in (jest.setup.ts), as this process's modules hold it.
+  const AsyncStorage = jest.requireMock<
+    (typeof import('@react-native-async-storage/async-storage'))['default']
+  >('@react-native-async-storage/async-storage');
+  const getAllKeys = jest
+    .spyOn(AsyncStorage, 'getAllKeys')
+    .mockImplementation(() => store.promise.then(() => []));
+  const services = jest.requireActual<typeof import('@/app/services')>('@/app/services');
+
+  jest.requireActual('../../index');
+  const keysAtOnce = [...AppRegistry.getAppKeys()];
+  const styledAtOnce = services.loading.style.radius === 10;
+  // React Native logs each run; not this test's concern.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+  const root = jest.mocked(renderApplication()).mock.calls[0]?.[0];
+  if (!root) throw new Error('"main" rendered nothing');
+  return {
+    rtl: jest.requireActual('@testing-library/react-native/pure'),
+    services,
+    keysAtOnce,
+    root,
+    storeLoads: () => getAllKeys.mock.calls.length,
+    styledAtOnce,
+    leftToRight: () =>
+      allowRTL.mock.calls.some(([allow]) => allow === false) &&
+      forceRTL.mock.calls.some(([force]) => force === false),
+  };
+}
+
+/** This process's React Native renderApplication, the stand-in above. */
+function renderApplication(): (root: ComponentType) => void {
+  return jest.requireMock<{ default: (root: ComponentType) => void }>(
+    'react-native/Libraries/ReactNative/renderApplication',
+  ).default;
+}
+
+const pages = (s: Started): string[] =>
+  s.services.navigation.pages.value.map((page) => page.route.name);
+
+/** Lets every pending promise and effect run. */
+async function settle(s: Started, change: () => void = () => {}): Promise<void> {
+  await s.rtl.act(async () => {
+    change();
+    await new Promise(setImmediate);
   });
+}
+
+let started: Started | null = null;
+
+afterEach(() => {
+  started?.rtl.cleanup();
+  started = null;
+  jest.restoreAllMocks();
 });
 
-test('a failed store load still starts the app', async () => {
-  jest.spyOn(preferences, 'init').mockRejectedValue(new Error('disk'));
-  await expect(main()).resolves.toBeUndefined();
-  expect(makeStatusBarTransparent).toHaveBeenCalled();
-  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+describe('start-up', () => {
+  test('registers "main" while the bundle runs, and the host runs the app under it', async () => {
+    const store = deferred();
+    const debuggingSwitch = deferred();
+    const s = (started = startProcess(store, debuggingSwitch));
+    // Checked before any promise has settled. Expo's development build registers a
+    // stand-in under "main" too, so the app's own first page below is what tells them apart.
+    expect(s.keysAtOnce).toContain('main');
+    expect(s.styledAtOnce).toBe(true);
+    expect(s.leftToRight()).toBe(true);
+    s.rtl.render(<s.root />);
+    await settle(s, () => {
+      store.resolve();
+      debuggingSwitch.resolve();
+    });
+    expect(pages(s)).toEqual(['/splash']);
+    expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
+  });
+
+  test('the first page waits for the store load and then for the debugging switch', async () => {
+    const store = deferred();
+    const debuggingSwitch = deferred();
+    const s = (started = startProcess(store, debuggingSwitch));
+    s.rtl.render(<s.root />);
+    await settle(s);
+    expect(s.storeLoads()).toBe(1);
+    expect(pages(s)).toEqual([]);
+    expect(s.rtl.screen.queryByText('设备检测中...')).toBeNull();
+
+    await settle(s, () => store.resolve());
+    expect(pages(s)).toEqual([]);
+
+    await settle(s, () => debuggingSwitch.resolve());
+    expect(pages(s)).toEqual(['/splash']);
+    expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
+    // The store was open before the page: the splash page's own load found it loaded.
+    expect(s.storeLoads()).toBe(1);
+    expect(s.services.loading.style).toEqual({
+      indicatorType: 'circle',
+      loadingStyle: 'dark',
+      radius: 10,
+      userInteractions: false,
+      dismissOnTap: false,
+      animationStyle: 'scale',
+    });
+  });
+
+  test.each([
+    [
+      'the store load',
+      (store: Deferred, debuggingSwitch: Deferred) => {
+        store.reject(new Error('disk'));
+        debuggingSwitch.resolve();
+      },
+    ],
+    [
+      'the debugging switch',
+      (store: Deferred, debuggingSwitch: Deferred) => {
+        store.resolve();
+        debuggingSwitch.reject(new Error('no web view'));
+      },
+    ],
+  ])('a failure of %s still opens "/splash"', async (_name, fail) => {
+    const store = deferred();
+    const debuggingSwitch = deferred();
+    const s = (started = startProcess(store, debuggingSwitch));
+    s.rtl.render(<s.root />);
+    await settle(s, () => fail(store, debuggingSwitch));
+    expect(pages(s)).toEqual(['/splash']);
+    expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
+  });
 });

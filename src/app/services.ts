@@ -2,10 +2,10 @@
 // exports only their classes; a test that needs the whole wiring loads it afresh.
 import { LoadingOverlay } from '@/core/loadingOverlay';
 import { Navigation } from '@/core/navigation';
-import type { PageView } from '@/core/Navigator';
+import type { PageView } from '@/ui/Navigator';
 import { Registry } from '@/core/registry';
 import { preferencesBackend } from '@/platform/preferences';
-import type { RouteName } from './routes/app_pages';
+import type { RouteName } from './routes/route_names';
 import { PreferencesStore } from './shared/preferences_store';
 
 /** The application-wide registry: bindings register in it, views look up in it. */

@@ -1,5 +1,5 @@
-export const RETRY_FIRST_MS = 5_000;
-export const RETRY_MAX_MS = 5 * 60_000;
+const RETRY_FIRST_MS = 5_000;
+const RETRY_MAX_MS = 5 * 60_000;
 
 export interface RetryScheduleOptions {
   readonly firstMs?: number;
@@ -31,13 +31,8 @@ export class RetrySchedule {
     this.random = options.random ?? Math.random;
   }
 
-  /** True while a retry is due. */
-  get waiting(): boolean {
-    return this.timer !== null;
-  }
-
   /** The wait before the next retry, after `failures` failed attempts in a row. */
-  delayAfter(failures: number): number {
+  private delayAfter(failures: number): number {
     const ceiling = Math.min(this.maxMs, this.firstMs * 2 ** Math.max(0, failures - 1));
     return ceiling / 2 + (ceiling / 2) * this.random();
   }

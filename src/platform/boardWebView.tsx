@@ -1,6 +1,6 @@
 import { useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type {
   BoardWebViewComponent,
@@ -10,6 +10,19 @@ import type {
 import { isWebContentsDebuggingEnabled } from './webContentsDebugging';
 
 export type { BoardWebViewProps, BoardWebViewSettings, ScriptHandle } from './boardWebViewContract';
+
+// Every URL reaches the decision below: with the library's own list, a URL outside it
+// would be handed to Linking.openURL, i.e. to another app, and the kiosk would be left.
+const EVERY_URL = ['*'];
+// Schemes are case-insensitive; anything before the scheme (a space) fails the match.
+const WEB_PAGE = /^https?:/i;
+
+/**
+ * Web pages load in the board; every other scheme (intent:, market:, tel:, file:, ...)
+ * is dropped and no app is opened. Only navigations come here, not what a page loads.
+ */
+const staysInBoard: NonNullable<WebViewProps['onShouldStartLoadWithRequest']> = ({ url }) =>
+  WEB_PAGE.test(url);
 
 /**
  * The board's Android web view. Permission requests are answered by the patched
@@ -43,6 +56,8 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       containerStyle={styles.fill}
       source={{ uri: url }}
       {...settings.props}
+      originWhitelist={EVERY_URL}
+      onShouldStartLoadWithRequest={staysInBoard}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       // The origin check comes first in the patched client; then the board gets DRM media.
       allowsProtectedMedia

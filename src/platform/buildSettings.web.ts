@@ -26,5 +26,7 @@ export const readBuildSettings = ((): BuildSettings => {
     boardUrl: `${boardOrigin(origin)}/board/`,
     // Metro writes EXPO_PUBLIC_ variables into the bundle when it builds it.
     unattended: process.env.EXPO_PUBLIC_UNATTENDED === '1',
+    // A browser asks its user itself when the board wants the camera or microphone.
+    devicePermissions: [],
   };
 }) satisfies ReadBuildSettings;

@@ -44,7 +44,8 @@ export const getConnectivityMonitor = ((): ConnectivityMonitor => {
   });
   monitor = {
     subscribe: (listener) => stream.subscribe(listener),
+    lastReport: () => stream.last,
     check: () => NetInfo.fetch().then(resultFromNetInfo),
-  };
+  } satisfies ConnectivityMonitor;
   return monitor;
 }) satisfies GetConnectivityMonitor;

@@ -22,7 +22,8 @@ export const getConnectivityMonitor = ((): ConnectivityMonitor => {
   });
   monitor = {
     subscribe: (listener) => stream.subscribe(listener),
+    lastReport: () => stream.last,
     check: async () => present(),
-  };
+  } satisfies ConnectivityMonitor;
   return monitor;
 }) satisfies GetConnectivityMonitor;

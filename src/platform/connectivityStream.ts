@@ -7,15 +7,28 @@ export type ConnectivityListener = (result: ConnectivityResult) => void;
 export interface ConnectivityMonitor {
   /** Every report made from now on, in order; nothing is replayed. */
   subscribe(listener: ConnectivityListener): () => void;
+  /** The last report made, or null before the first: what a late subscriber missed. */
+  lastReport(): ConnectivityResult | null;
   /** The present state, or null while the platform does not know it yet. */
   check(): Promise<ConnectivityResult | null>;
 }
 
-const KINDS = new Set<string>(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other']);
+const KINDS = new Set<string>([
+  'wifi',
+  'mobile',
+  'ethernet',
+  'bluetooth',
+  'vpn',
+  'other',
+] satisfies ConnectivityResult[]);
+
+function isResult(text: string): text is ConnectivityResult {
+  return KINDS.has(text);
+}
 
 /** A platform text as a result: the six kinds, anything else none. */
 export function resultFromText(text: string): ConnectivityResult {
-  return KINDS.has(text) ? (text as ConnectivityResult) : 'none';
+  return isResult(text) ? text : 'none';
 }
 
 /**
@@ -25,6 +38,7 @@ export function resultFromText(text: string): ConnectivityResult {
 export class ReportStream {
   private listeners: ConnectivityListener[] = [];
   private started = false;
+  private latest: ConnectivityResult | null = null;
 
   constructor(private readonly start: (emit: (result: ConnectivityResult) => void) => void) {}
 
@@ -41,7 +55,13 @@ export class ReportStream {
     };
   }
 
+  /** The last report made, or null before the first. */
+  get last(): ConnectivityResult | null {
+    return this.latest;
+  }
+
   private emit(result: ConnectivityResult): void {
+    this.latest = result;
     // Copy: a subscriber may cancel or subscribe while we report.
     for (const listener of [...this.listeners]) {
       try {

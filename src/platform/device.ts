@@ -6,14 +6,13 @@ import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract
 export type { DeviceInfo } from './deviceContract';
 
 /** The model name React Native reads from Android's build record (Build.MODEL). */
-export const readDeviceInfo = ((): Promise<DeviceInfo> =>
-  Platform.OS === 'android'
-    ? Promise.resolve({ model: Platform.constants.Model })
-    : Promise.reject(new Error('The platform gave no device model'))) satisfies ReadDeviceInfo;
+export const readDeviceInfo = (async (): Promise<DeviceInfo> => {
+  if (Platform.OS !== 'android') throw new Error('The platform gave no device model');
+  return { model: Platform.constants.Model };
+}) satisfies ReadDeviceInfo;
 
 /** expo-application's Android ID; an empty one is none. A native failure rejects. */
-export const readAndroidId = ((): Promise<string | null> =>
-  new Promise((resolve) => {
-    const id = Application.getAndroidId();
-    resolve(id === '' ? null : id);
-  })) satisfies ReadAndroidId;
+export const readAndroidId = (async (): Promise<string | null> => {
+  const id = Application.getAndroidId();
+  return id === '' ? null : id;
+}) satisfies ReadAndroidId;

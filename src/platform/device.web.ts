@@ -1,6 +1,7 @@
 import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract';
+import { STORAGE_PREFIX } from './preferencesContract';
 
-const STORED_ID = 'tavorin.previewAndroidId';
+const STORED_ID = `${STORAGE_PREFIX}previewAndroidId`;
 
 function query(name: string): string | null {
   return new URLSearchParams(globalThis.location?.search ?? '').get(name);

@@ -9,15 +9,10 @@ import type { PageBackgroundComponent, PageBackgroundProps } from './pageBackgro
  * react-native-web's image does on every mount.
  * @platform web
  */
-export const PageBackground = function PageBackground({
-  source,
-  style,
-  testID,
-  children,
-}: PageBackgroundProps): ReactElement {
-  const uri = imageUri(source);
+export const PageBackground = function PageBackground(props: PageBackgroundProps): ReactElement {
+  const uri = imageUri(props.source);
   return (
-    <View style={style} testID={testID}>
+    <View style={props.style} testID={props.testID}>
       {uri !== undefined && (
         <img
           src={uri}
@@ -35,7 +30,7 @@ export const PageBackground = function PageBackground({
           }}
         />
       )}
-      {children}
+      {props.children}
     </View>
   );
 } satisfies PageBackgroundComponent;

@@ -1,10 +1,8 @@
-import type { PreferencesBackend } from './preferencesContract';
-
-// The same namespace as on a device, and the keys AsyncStorage's browser build used.
-const PREFIX = 'tavorin.';
+import { STORAGE_PREFIX, type PreferencesBackend } from './preferencesContract';
 
 /**
- * The browser's localStorage, directly: it is synchronous, so nothing more is needed.
+ * The browser's localStorage, directly: it is synchronous, so nothing more is needed. The
+ * keys are the ones AsyncStorage's browser build used.
  * Async, so a storage the browser refuses rejects as the device's store would.
  * @platform web
  */
@@ -13,13 +11,13 @@ export const preferencesBackend = {
     const values = new Map<string, string>();
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
-      if (key === null || !key.startsWith(PREFIX)) continue;
+      if (key === null || !key.startsWith(STORAGE_PREFIX)) continue;
       const value = localStorage.getItem(key);
-      if (value !== null) values.set(key.slice(PREFIX.length), value);
+      if (value !== null) values.set(key.slice(STORAGE_PREFIX.length), value);
     }
     return values;
   },
   async write(key, value) {
-    localStorage.setItem(PREFIX + key, value);
+    localStorage.setItem(STORAGE_PREFIX + key, value);
   },
 } satisfies PreferencesBackend;

@@ -29,6 +29,7 @@ export class FakeConnectivity {
         unsubscribe();
       };
     },
+    lastReport: () => this.stream.last,
     check: async () => this.present,
   };
 

@@ -1,11 +1,8 @@
 import { useState, useEffect, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
-import { PULSE_DOTS, PULSE_PERIOD_MS, pulseDot, type PulseRingComponent } from './motion';
+import { PULSE_PERIOD_MS, pulseDots, pulseRingStyles, type PulseRingComponent } from './motion';
 import { useNativeDriver } from '@/platform/animation';
-
-const SIZE = 40;
-const DOT = 8;
 
 /** A ring of dots that grow and shrink in turn, so a pulse runs round it. */
 export const PulseRing = function PulseRing({ color }): ReactElement {
@@ -23,9 +20,8 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
     return () => loop.stop();
   }, [turn]);
   return (
-    <View style={styles.ring} accessibilityRole="progressbar">
-      {Array.from({ length: PULSE_DOTS }, (_, i) => {
-        const dot = pulseDot(i, SIZE, DOT);
+    <View style={pulseRingStyles.ring} accessibilityRole="progressbar">
+      {pulseDots.map((dot, i) => {
         const scale = turn.interpolate({
           inputRange: [...dot.offsets],
           outputRange: [...dot.scales],
@@ -34,7 +30,7 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
           <Animated.View
             key={i}
             style={[
-              styles.dot,
+              pulseRingStyles.dot,
               { backgroundColor: color, left: dot.left, top: dot.top, transform: [{ scale }] },
             ]}
           />
@@ -43,8 +39,3 @@ export const PulseRing = function PulseRing({ color }): ReactElement {
     </View>
   );
 } satisfies PulseRingComponent;
-
-const styles = StyleSheet.create({
-  ring: { width: SIZE, height: SIZE },
-  dot: { position: 'absolute', width: DOT, height: DOT, borderRadius: DOT / 2 },
-});

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OverlayPhase } from '@/core/loadingOverlay';
 
@@ -12,7 +12,7 @@ import type { OverlayPhase } from '@/core/loadingOverlay';
 export const PAGE_ZOOM_FROM = 0.85;
 /** One turn of the pulse round the ring. */
 export const PULSE_PERIOD_MS = 1200;
-export const PULSE_DOTS = 8;
+const PULSE_DOTS = 8;
 
 export interface PageTransitionProps {
   readonly testID: string;
@@ -52,10 +52,19 @@ export interface PulseDot {
   readonly scales: readonly number[];
 }
 
+const RING_SIZE = 40;
+const DOT_SIZE = 8;
+
+/** The ring's box and each dot's, placed as `pulseDots` says. */
+export const pulseRingStyles = StyleSheet.create({
+  ring: { width: RING_SIZE, height: RING_SIZE },
+  dot: { position: 'absolute', width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
+});
+
 /** Where dot `i` sits on the ring, and the part of the turn in which it swells. */
-export function pulseDot(i: number, ringSize: number, dotSize: number): PulseDot {
+function pulseDot(i: number): PulseDot {
   const angle = (2 * Math.PI * i) / PULSE_DOTS;
-  const radius = ringSize / 2 - dotSize / 2;
+  const radius = RING_SIZE / 2 - DOT_SIZE / 2;
   const peakStart = i / PULSE_DOTS;
   return {
     left: radius + radius * Math.cos(angle),
@@ -65,3 +74,8 @@ export function pulseDot(i: number, ringSize: number, dotSize: number): PulseDot
     scales: [0.4, 0.4, 1, 0.4],
   };
 }
+
+/** The ring's dots, in the order the pulse reaches them. */
+export const pulseDots: readonly PulseDot[] = Array.from({ length: PULSE_DOTS }, (_, i) =>
+  pulseDot(i),
+);

@@ -115,6 +115,38 @@ describe('connection loss and return', () => {
     expect(pages()).toEqual(['/splash:shown']);
   });
 
+  test('a loss and a return in one turn leave no error page up', async () => {
+    await start(null);
+    await app.rtl.act(async () => {
+      app.connectivity.report('none');
+      app.connectivity.report('wifi');
+    });
+    await settle(400);
+    // The page did open: its controller found the device online and closed it.
+    expect(started.error).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['/splash:shown']);
+    expect(openErrorControllers()).toBe(0);
+  });
+
+  test('a return that arrives before the error page is first built closes it', async () => {
+    await start(null);
+    await app.rtl.act(async () => {
+      app.connectivity.report('none');
+      await jest.advanceTimersByTimeAsync(20);
+      // Put in, not yet built: nothing has subscribed for the page.
+      expect(navigation().currentName).toBe('/error');
+      expect(started.error).not.toHaveBeenCalled();
+      app.connectivity.report('mobile');
+    });
+    await settle(400);
+    expect(started.error).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['/splash:shown']);
+    expect(openErrorControllers()).toBe(0);
+    // The next loss opens it again, and it stays while offline.
+    await report('none', 400);
+    expect(pages()).toEqual(['/splash:shown', '/error:shown']);
+  });
+
   test('closing by hand while offline; the next loss opens the page again', async () => {
     await start(null);
     await report('none', 400);

@@ -34,18 +34,28 @@ export interface HttpClientOptions {
   readonly fetch?: HttpFetch;
   readonly baseUrl?: string;
   readonly timeoutMs?: number;
+  readonly bodyTimeoutMs?: number;
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The most of a body that is read; a record is well under 2 KB. Past it: no answer. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/**
+ * How long the body may take once the head is in. A record is a few hundred bytes, so
+ * any link that brought the head brings it in far less; with the head's 30 s an exchange
+ * ends within a minute, and an unattended device tries again instead of hanging on a
+ * body that trickles or stops.
+ */
+export const BODY_TIMEOUT_MS = 30_000;
 const NO_ANSWER: HttpResponse = { headers: {}, statusText: '' };
 
 /** A thin client on fetch: base URL, time-out, modifier chains and JSON bodies. */
 export class HttpClient {
   baseUrl: string;
-  /** Bounds connecting, sending and the answer's head; the body then has no limit. */
+  /** Bounds connecting, sending and the answer's head. */
   timeoutMs: number;
+  /** Bounds reading the body, from the head's arrival; past it the exchange is no answer. */
+  bodyTimeoutMs: number;
   private readonly fetch: HttpFetch;
   private readonly requestModifiers: RequestModifier[] = [];
   private readonly responseModifiers: ResponseModifier[] = [];
@@ -54,6 +64,7 @@ export class HttpClient {
     this.fetch = options.fetch ?? httpFetch;
     this.baseUrl = options.baseUrl ?? '';
     this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   }
 
   addRequestModifier(modifier: RequestModifier): void {
@@ -102,15 +113,9 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await readCapped(answer, MAX_BODY_BYTES);
-    } catch {
-      // The connection broke while the body came in.
-      bytes = null;
-    }
+    const bytes = await readBody(answer, this.bodyTimeoutMs, controller);
     if (bytes === null) {
-      // Too long or broken: let go of the connection, whatever the stack still holds.
+      // Too long, too late or broken: let go of the connection, whatever the stack still holds.
       controller.abort();
       return NO_ANSWER;
     }
@@ -149,22 +154,56 @@ function abort(controller: AbortController): void {
   controller.abort();
 }
 
-/** The whole body, or null once it grows past `limit` bytes. */
-async function readCapped(answer: HttpFetchResponse, limit: number): Promise<Uint8Array | null> {
+/**
+ * The whole body, or null when it grows past the cap, breaks, or is not all in within
+ * `timeoutMs`. At the deadline the exchange is aborted first: that is what closes the
+ * connection (a cancelled stream alone leaves OkHttp blocked on a silent socket), and
+ * the read is not waited for, since a stack may never settle it after an abort.
+ */
+async function readBody(
+  answer: HttpFetchResponse,
+  timeoutMs: number,
+  exchange: AbortController,
+): Promise<Uint8Array | null> {
   if (answer.body === null) return new Uint8Array(0);
   const reader = answer.body.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      exchange.abort();
+      resolve(null);
+    }, timeoutMs);
+  });
+  try {
+    const bytes = await Promise.race([readCapped(reader, MAX_BODY_BYTES), late]);
+    if (bytes === null) cancel(reader);
+    return bytes;
+  } catch {
+    // The connection broke while the body came in.
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function cancel(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+  reader.cancel().catch(() => {
+    // Deliberately ignored: the exchange is dropped either way.
+  });
+}
+
+/** The whole body, or null once it grows past `limit` bytes. */
+async function readCapped(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  limit: number,
+): Promise<Uint8Array | null> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     length += value.byteLength;
-    if (length > limit) {
-      await reader.cancel().catch(() => {
-        // Deliberately ignored: the exchange is dropped either way.
-      });
-      return null;
-    }
+    if (length > limit) return null;
     chunks.push(value);
   }
   if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];

@@ -16,42 +16,34 @@ export type EquipmentJson = {
   id: string | null;
 };
 
-/** The record's fields, read-only, as the class below sets them. */
-export interface Equipment extends Readonly<EquipmentJson> {
-  toJson(): EquipmentJson;
-}
-
-type Decode<T> = (map: JsonObject, key: string) => T;
-
-// The twelve members in the answer's order, each with the decoder that checks its type.
-const MEMBERS: { readonly [K in keyof EquipmentJson]: Decode<EquipmentJson[K]> } = {
-  tenantId: text,
-  tenantName: text,
-  displayName: text,
-  equipmentCode: text,
-  equipmentType: integer,
-  endDateUtc: text,
-  isOnLine: boolean,
-  creatorName: text,
-  isExpired: boolean,
-  creationTime: text,
-  creatorId: text,
-  id: text,
-};
-
-const KEYS = Object.keys(MEMBERS) as readonly (keyof EquipmentJson)[];
-
-/** A new object with `read(key)` for each member, in the members' order. */
-function eachMember(read: (key: keyof EquipmentJson) => unknown): EquipmentJson {
-  const json: Record<string, unknown> = {};
-  for (const key of KEYS) json[key] = read(key);
-  return json as EquipmentJson;
-}
-
 /** What the registration service knows about the device; every field may be null. */
 export class Equipment {
+  readonly tenantId: string | null;
+  readonly tenantName: string | null;
+  readonly displayName: string | null;
+  readonly equipmentCode: string | null;
+  readonly equipmentType: number | null;
+  readonly endDateUtc: string | null;
+  readonly isOnLine: boolean | null;
+  readonly creatorName: string | null;
+  readonly isExpired: boolean | null;
+  readonly creationTime: string | null;
+  readonly creatorId: string | null;
+  readonly id: string | null;
+
   constructor(fields: EquipmentJson) {
-    Object.assign(this, fields);
+    this.tenantId = fields.tenantId;
+    this.tenantName = fields.tenantName;
+    this.displayName = fields.displayName;
+    this.equipmentCode = fields.equipmentCode;
+    this.equipmentType = fields.equipmentType;
+    this.endDateUtc = fields.endDateUtc;
+    this.isOnLine = fields.isOnLine;
+    this.creatorName = fields.creatorName;
+    this.isExpired = fields.isExpired;
+    this.creationTime = fields.creationTime;
+    this.creatorId = fields.creatorId;
+    this.id = fields.id;
   }
 
   /**
@@ -59,27 +51,56 @@ export class Equipment {
    * member reads as null, members not listed are ignored.
    */
   static fromJson(map: JsonObject): Equipment {
-    return new Equipment(eachMember((key) => MEMBERS[key](map, key)));
+    return new Equipment({
+      tenantId: text(map, 'tenantId'),
+      tenantName: text(map, 'tenantName'),
+      displayName: text(map, 'displayName'),
+      equipmentCode: text(map, 'equipmentCode'),
+      equipmentType: integer(map, 'equipmentType'),
+      endDateUtc: text(map, 'endDateUtc'),
+      isOnLine: boolean(map, 'isOnLine'),
+      creatorName: text(map, 'creatorName'),
+      isExpired: boolean(map, 'isExpired'),
+      creationTime: text(map, 'creationTime'),
+      creatorId: text(map, 'creatorId'),
+      id: text(map, 'id'),
+    });
   }
 
+  /** The twelve members in the answer's order, nulls written out. */
   toJson(): EquipmentJson {
-    return eachMember((key) => this[key]);
+    return {
+      tenantId: this.tenantId,
+      tenantName: this.tenantName,
+      displayName: this.displayName,
+      equipmentCode: this.equipmentCode,
+      equipmentType: this.equipmentType,
+      endDateUtc: this.endDateUtc,
+      isOnLine: this.isOnLine,
+      creatorName: this.creatorName,
+      isExpired: this.isExpired,
+      creationTime: this.creationTime,
+      creatorId: this.creatorId,
+      id: this.id,
+    };
   }
 }
 
-function member(map: JsonObject, key: string): JsonValue | null {
+type Key = keyof EquipmentJson;
+
+function member(map: JsonObject, key: Key): JsonValue | null {
   const value = map.get(key);
   return value === undefined || value.kind === 'null' ? null : value;
 }
 
-function text(map: JsonObject, key: string): string | null {
+function text(map: JsonObject, key: Key): string | null {
   const value = member(map, key);
   if (value === null) return null;
   if (value.kind !== 'string') throw new TypeError(`${key}: expected a string, got ${value.kind}`);
   return value.value;
 }
 
-function boolean(map: JsonObject, key: string): boolean | null {
+function boolean(map: JsonObject, key: Key): boolean | null {
   const value = member(map, key);
   if (value === null) return null;
   if (value.kind !== 'boolean')
@@ -89,7 +110,7 @@ function boolean(map: JsonObject, key: string): boolean | null {
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
-function integer(map: JsonObject, key: string): number | null {
+function integer(map: JsonObject, key: Key): number | null {
   const value = member(map, key);
   if (value === null) return null;
   if (value.kind !== 'integer')

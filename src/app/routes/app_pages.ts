@@ -1,14 +1,12 @@
 import type { RouteDef } from '@/core/navigation';
-import type { PageView } from '@/core/Navigator';
+import type { PageView } from '@/ui/Navigator';
 import { ErrorBinding } from '@/app/modules/error/bindings/error_binding';
 import { ErrorView } from '@/app/modules/error/views/error_view';
 import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
 import { HomeView } from '@/app/modules/home/views/home_view';
 import { SplashBinding } from '@/app/modules/splash/bindings/splash_binding';
 import { SplashView } from '@/app/modules/splash/views/splash_view';
-
-/** The name of every page of the app: a name not listed here fails to compile. */
-export type RouteName = '/splash' | '/home' | '/error';
+import type { RouteName } from './route_names';
 
 export const INITIAL_ROUTE: RouteName = '/splash';
 

@@ -4,11 +4,14 @@ const DEVICE_CODE = 'deviceCode';
 
 /**
  * The preferences, loaded whole into memory once. Concurrent first calls share one
- * load; a failed load leaves the store closed and the next call loads again.
+ * load; a failed load leaves the store closed and the next call loads again. The code
+ * stored in this run is kept in memory whatever the store does: a board registered while
+ * the store could not be opened still gets its code.
  */
 export class PreferencesStore {
   private values: Map<string, string> | null = null;
   private loading: Promise<PreferencesStore> | null = null;
+  private codeOfThisRun: string | null = null;
 
   constructor(private readonly backend: PreferencesBackend) {}
 
@@ -18,15 +21,22 @@ export class PreferencesStore {
     return this.loading;
   }
 
-  /** The stored device code, or "" when none is stored or the store is closed. */
+  /** The code stored in this run, else the stored one, else "". */
   get deviceCode(): string {
-    return this.values?.get(DEVICE_CODE) ?? '';
+    return this.codeOfThisRun ?? this.values?.get(DEVICE_CODE) ?? '';
   }
 
-  /** Changes memory at once and writes through in the background. Closed store: no-op. */
+  /**
+   * Changes memory at once and writes through in the background; a closed store gets
+   * the write once it opens.
+   */
   setDeviceCode(code: string): void {
-    if (!this.values) return;
-    this.values.set(DEVICE_CODE, code);
+    this.codeOfThisRun = code;
+    if (this.values) this.writeThrough(code);
+  }
+
+  private writeThrough(code: string): void {
+    this.values?.set(DEVICE_CODE, code);
     this.backend.write(DEVICE_CODE, code).catch(() => {
       // Deliberately ignored: memory keeps the new code and the run goes on.
     });
@@ -37,6 +47,8 @@ export class PreferencesStore {
       .loadAll()
       .then((values) => {
         this.values = values;
+        // Newer than what was stored: set while the store was closed.
+        if (this.codeOfThisRun !== null) this.writeThrough(this.codeOfThisRun);
         return this;
       })
       .finally(() => {

@@ -1,23 +1,40 @@
-import { RETRY_FIRST_MS, RETRY_MAX_MS, RetrySchedule } from '@/core/retrySchedule';
+import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** A schedule whose every attempt fails again at once; the gaps between attempts, in ms. */
+function gapsOfFailingAttempts(count: number, options: RetryScheduleOptions = {}): number[] {
+  const times: number[] = [];
+  const start = Date.now();
+  const retry: RetrySchedule = new RetrySchedule(() => {
+    times.push(Date.now());
+    retry.failed();
+  }, options);
+  retry.failed();
+  while (times.length < count) jest.advanceTimersToNextTimer();
+  retry.stop();
+  return times.map((t, i) => t - (times[i - 1] ?? start));
+}
+
 describe('RetrySchedule', () => {
-  test.each([
-    [1, 2_500, 5_000],
-    [2, 5_000, 10_000],
-    [3, 10_000, 20_000],
-    [6, 80_000, 160_000],
-    [7, 150_000, 300_000],
-    [30, 150_000, 300_000],
-  ])('after %i failures the wait lies in [%i, %i] ms', (failures, low, high) => {
-    expect(new RetrySchedule(() => {}, { random: () => 0 }).delayAfter(failures)).toBe(low);
-    expect(new RetrySchedule(() => {}, { random: () => 1 }).delayAfter(failures)).toBe(high);
+  test('with the jitter at its top, attempts come 5 s, 10 s, 20 s ... apart, at most 5 min', () => {
+    expect(gapsOfFailingAttempts(9, { random: () => 1 })).toEqual([
+      5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000,
+    ]);
   });
 
-  test('starts at 5 s and stops doubling at 5 min', () => {
-    expect([RETRY_FIRST_MS, RETRY_MAX_MS]).toEqual([5_000, 300_000]);
+  test('with the jitter at its bottom, each wait is half of that', () => {
+    expect(gapsOfFailingAttempts(8, { random: () => 0 })).toEqual([
+      2_500, 5_000, 10_000, 20_000, 40_000, 80_000, 150_000, 150_000,
+    ]);
+  });
+
+  test('devices with different draws do not retry in step', () => {
+    const draws = [0.1, 0.9];
+    const [a, b] = draws.map((d) => gapsOfFailingAttempts(3, { random: () => d }));
+    expect(a).toEqual([2_750, 5_500, 11_000]);
+    expect(b).toEqual([4_750, 9_500, 19_000]);
   });
 
   test('one attempt per failure, after its wait; a second failure restarts the wait', () => {
@@ -30,7 +47,7 @@ describe('RetrySchedule', () => {
     expect(attempt).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(attempt).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(RETRY_MAX_MS * 10);
+    jest.advanceTimersByTime(60 * 60_000);
     expect(attempt).toHaveBeenCalledTimes(1);
   });
 
@@ -43,8 +60,7 @@ describe('RetrySchedule', () => {
     retry.retryNow();
     retry.retryNow();
     expect(attempt).toHaveBeenCalledTimes(1);
-    expect(retry.waiting).toBe(false);
-    jest.advanceTimersByTime(RETRY_MAX_MS);
+    jest.advanceTimersByTime(60 * 60_000);
     expect(attempt).toHaveBeenCalledTimes(1);
   });
 
@@ -55,7 +71,7 @@ describe('RetrySchedule', () => {
     retry.stop();
     retry.failed();
     retry.retryNow();
-    jest.advanceTimersByTime(RETRY_MAX_MS * 2);
+    jest.advanceTimersByTime(60 * 60_000);
     expect(attempt).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -85,6 +85,27 @@ describe('ReportStream', () => {
 });
 
 describe('getConnectivityMonitor', () => {
+  test('keeps the last report for a late subscriber; a state without a verdict is none of it', () => {
+    jest.isolateModules(() => {
+      const { getConnectivityMonitor } =
+        jest.requireActual<typeof import('@/platform/connectivity')>('@/platform/connectivity');
+      const addListener = NetInfo.addEventListener as jest.Mock;
+      const before = addListener.mock.calls.length;
+      const monitor = getConnectivityMonitor();
+      monitor.subscribe(() => {});
+      const netInfo = addListener.mock.calls[before]?.[0] as (state: object) => void;
+      expect(monitor.lastReport()).toBeNull();
+      netInfo({ type: NetInfoStateType.unknown, isConnected: null });
+      expect(monitor.lastReport()).toBeNull();
+      netInfo({ type: NetInfoStateType.none, isConnected: false });
+      expect(monitor.lastReport()).toBe('none');
+      netInfo({ type: NetInfoStateType.wifi, isConnected: true });
+      expect(monitor.lastReport()).toBe('wifi');
+      netInfo({ type: NetInfoStateType.unknown, isConnected: null });
+      expect(monitor.lastReport()).toBe('wifi');
+    });
+  });
+
   test('subscribes to NetInfo once for any number of subscribers', () => {
     jest.isolateModules(() => {
       const { getConnectivityMonitor } =

@@ -39,6 +39,18 @@ describe('connectivity, browser', () => {
     expect(seen).toEqual(['other', 'none', 'other']);
   });
 
+  test('keeps the last report: none before the first, then each event', () => {
+    const monitor = freshMonitor();
+    listen(monitor);
+    expect(monitor.lastReport()).toBeNull();
+    jest.runOnlyPendingTimers();
+    expect(monitor.lastReport()).toBe('other');
+    window.dispatchEvent(new Event('offline'));
+    expect(monitor.lastReport()).toBe('none');
+    window.dispatchEvent(new Event('online'));
+    expect(monitor.lastReport()).toBe('other');
+  });
+
   test('a late subscriber hears only later reports', () => {
     const monitor = freshMonitor();
     const early = listen(monitor);

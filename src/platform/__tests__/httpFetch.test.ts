@@ -1,37 +1,91 @@
-/** @jest-environment ./src/app/api/__tests__/support/node_fetch_environment.js */
-import { startHttpServer, type TestServer } from '@/app/api/__tests__/support/servers';
-import { httpFetch, type HttpFetchInit } from '@/platform/httpFetch';
+/** @jest-environment node */
+import type { HttpFetch, HttpFetchInit } from '@/platform/httpFetch';
 
-// expo/fetch needs the native module; Node's fetch takes its place. Like OkHttp, it follows
-// redirects unless it is told not to, so a lost `redirect: 'manual'` shows here.
-jest.mock('expo/fetch', () => ({
-  fetch: (url: string, init: HttpFetchInit) =>
-    jest
-      .requireActual<typeof import('@/app/api/__tests__/support/servers')>(
-        '@/app/api/__tests__/support/servers',
-      )
-      .nodeFetch()(url, init),
-}));
+/*
+ * expo/fetch's own JavaScript runs here; only its native module (OkHttp on Android) is a
+ * stand-in, which records what expo/fetch asks of it and answers as the module does: the
+ * head first, then the body as events.
+ */
+interface MockNativeLog {
+  started: { url: string; init: Record<string, unknown>; body: Uint8Array | null }[];
+  cancelled: number;
+  streamCancelled: string[];
+  response: StandInResponse | null;
+  head: { status: number; statusText: string; headers: [string, string][] };
+}
 
-let server: TestServer;
-let onHang: ((answer: () => void) => void) | null = null;
+type MockListener = (...args: unknown[]) => void;
 
-beforeAll(async () => {
-  server = await startHttpServer((request, response) => {
-    const status = Number(new URL(request.path, 'http://x').searchParams.get('status') ?? 200);
-    if (request.path === '/hang') {
-      onHang?.(() => response.end());
-      return;
+interface StandInResponse {
+  emit(event: string, ...args: unknown[]): void;
+}
+
+jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
+  const log: MockNativeLog = {
+    started: [],
+    cancelled: 0,
+    streamCancelled: [],
+    response: null,
+    head: { status: 200, statusText: 'OK', headers: [] },
+  };
+  class NativeResponse {
+    private listeners = new Map<string, Set<MockListener>>();
+    get _rawHeaders(): [string, string][] {
+      return log.head.headers;
     }
-    response.writeHead(status, { location: '/moved', 'x-echo': request.body.toString('utf8') });
-    response.end(status === 200 ? 'done' : '');
-  });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.received.length = 0;
+    get status(): number {
+      return log.head.status;
+    }
+    get statusText(): string {
+      return log.head.statusText;
+    }
+    get url(): string {
+      return log.started.at(-1)?.url ?? '';
+    }
+    get redirected(): boolean {
+      return false;
+    }
+    addListener(event: string, listener: MockListener): void {
+      const set = this.listeners.get(event) ?? new Set<MockListener>();
+      set.add(listener);
+      this.listeners.set(event, set);
+    }
+    removeListener(event: string, listener: MockListener): void {
+      this.listeners.get(event)?.delete(listener);
+    }
+    removeAllListeners(event: string): void {
+      this.listeners.delete(event);
+    }
+    emit(event: string, ...args: unknown[]): void {
+      for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
+    }
+    // Null: the body is still arriving, and comes as didReceiveResponseData events.
+    async startStreaming(): Promise<Uint8Array | null> {
+      return null;
+    }
+    cancelStreaming(reason: string): void {
+      log.streamCancelled.push(reason);
+    }
+  }
+  class NativeRequest {
+    private readonly answer: NativeResponse;
+    constructor(answer: NativeResponse) {
+      this.answer = answer;
+    }
+    async start(
+      url: string,
+      init: Record<string, unknown>,
+      body: Uint8Array | null,
+    ): Promise<NativeResponse> {
+      log.started.push({ url, init, body });
+      log.response = this.answer;
+      return this.answer;
+    }
+    cancel(): void {
+      log.cancelled += 1;
+    }
+  }
+  return { ExpoFetchModule: { NativeRequest, NativeResponse }, mockLog: log };
 });
 
 function init(signal: AbortSignal = new AbortController().signal): HttpFetchInit {
@@ -44,41 +98,105 @@ function init(signal: AbortSignal = new AbortController().signal): HttpFetchInit
   };
 }
 
-function headersOf(answer: Awaited<ReturnType<typeof httpFetch>>): Record<string, string> {
-  const headers: Record<string, string> = {};
-  answer.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  return headers;
+function answering(status: number, headers: [string, string][] = []): void {
+  native.head = { status, statusText: '', headers };
 }
 
-describe('httpFetch, Android', () => {
-  test.each([301, 302, 303, 307, 308])('a %d comes back as it is, not followed', async (status) => {
-    const answer = await httpFetch(`${server.url}/p?status=${status}`, init());
-    expect(answer.status).toBe(status);
-    expect(headersOf(answer).location).toBe('/moved');
-    expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
-      `POST /p?status=${status}`,
-    ]);
-  });
+function emit(event: string, ...args: unknown[]): void {
+  if (!native.response) throw new Error('no request was started');
+  native.response.emit(event, ...args);
+}
 
-  test('sends the method, headers and body, and hands back the answer', async () => {
-    const answer = await httpFetch(`${server.url}/p`, init());
-    expect(answer.status).toBe(200);
-    expect(headersOf(answer)['x-echo']).toBe('{"a":"é"}');
-    expect(await new Response(answer.body).text()).toBe('done');
-    expect(server.received[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
-  });
+const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-  test('the signal ends an exchange the server leaves open', async () => {
-    const arrived = new Promise<() => void>((resolve) => {
-      onHang = resolve;
+let httpFetch: HttpFetch;
+let native: MockNativeLog;
+
+beforeAll(() => {
+  // The preset's set-up loaded expo/fetch over its own stand-in; load it again over ours.
+  jest.resetModules();
+  httpFetch =
+    jest.requireActual<typeof import('@/platform/httpFetch')>('@/platform/httpFetch').httpFetch;
+  native = jest.requireMock<{ mockLog: MockNativeLog }>(
+    'expo/src/winter/fetch/ExpoFetchModule',
+  ).mockLog;
+});
+
+beforeEach(() => {
+  native.started.length = 0;
+  native.cancelled = 0;
+  native.streamCancelled.length = 0;
+  native.response = null;
+  answering(200);
+});
+
+describe('httpFetch on expo/fetch, Android', () => {
+  test('asks the native client for one exchange, not following redirects, as given', async () => {
+    await httpFetch('https://api.example/p', init());
+    expect(native.started).toHaveLength(1);
+    const [{ url, init: sent, body }] = native.started as [MockNativeLog['started'][number]];
+    expect(url).toBe('https://api.example/p');
+    expect(sent).toMatchObject({
+      method: 'POST',
+      redirect: 'manual',
+      headers: [['content-type', 'application/json; charset=utf-8']],
     });
+    expect(Buffer.from(body ?? []).toString('utf8')).toBe('{"a":"é"}');
+  });
+
+  test.each([301, 302, 303, 307, 308])(
+    'a %d is the answer, with its Location header',
+    async (status) => {
+      answering(status, [['location', '/moved']]);
+      const answer = await httpFetch('https://api.example/p', init());
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('location')).toBe('/moved');
+    },
+  );
+
+  test('the body is read chunk by chunk as it arrives, before it is complete', async () => {
+    const answer = await httpFetch('https://api.example/p', init());
+    const reader = answer.body?.getReader();
+    if (!reader) throw new Error('no body');
+    const first = reader.read();
+    await Promise.resolve();
+    emit('didReceiveResponseData', bytes('{"a"'));
+    expect(await first).toEqual({ done: false, value: bytes('{"a"') });
+    const second = reader.read();
+    emit('didReceiveResponseData', bytes(':1}'));
+    emit('didComplete');
+    expect(await second).toEqual({ done: false, value: bytes(':1}') });
+    expect(await reader.read()).toEqual({ done: true, value: undefined });
+  });
+
+  test('a reader that stops early stops the native stream', async () => {
+    const answer = await httpFetch('https://api.example/p', init());
+    const reader = answer.body?.getReader();
+    if (!reader) throw new Error('no body');
+    const first = reader.read();
+    await Promise.resolve();
+    emit('didReceiveResponseData', bytes('x'.repeat(1024)));
+    await first;
+    await reader.cancel('too large');
+    expect(native.streamCancelled).toEqual(['too large']);
+  });
+
+  test('a failure while the body arrives errors the reader', async () => {
+    const answer = await httpFetch('https://api.example/p', init());
+    const reader = answer.body?.getReader();
+    if (!reader) throw new Error('no body');
+    const read = reader.read();
+    await Promise.resolve();
+    emit('didFailWithError', 'connection reset');
+    await expect(read).rejects.toThrow('connection reset');
+  });
+
+  test('the signal cancels the native request; an aborted one is never started', async () => {
     const controller = new AbortController();
-    const answer = httpFetch(`${server.url}/hang`, init(controller.signal));
-    const release = await arrived;
+    await httpFetch('https://api.example/p', init(controller.signal));
     controller.abort();
-    await expect(answer).rejects.toThrow(expect.objectContaining({ name: 'AbortError' }));
-    release();
+    expect(native.cancelled).toBe(1);
+    await expect(httpFetch('https://api.example/p', init(controller.signal))).rejects.toThrow();
+    expect(native.started).toHaveLength(1);
   });
 });

@@ -260,40 +260,143 @@ describe('no answer', () => {
   });
 });
 
-describe('time-out', () => {
-  test('does not bound a body that trickles in after the head', async () => {
-    fakeClientTimers();
-    let sendRest: () => void = () => {};
+describe('body deadline', () => {
+  /**
+   * A raw server that writes a head promising `length` bytes at `headAfterMs`, then
+   * `body` a byte every `everyMs`.
+   */
+  async function trickling(
+    headAfterMs: number,
+    body: string,
+    everyMs: number,
+    length = body.length,
+  ): Promise<RawServer & { readonly sent: () => number }> {
+    let sent = 0;
     const server = await startRawServer((socket) => {
       socket.once('data', () => {
-        socket.write(
-          'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 9\r\n\r\n{"a"',
-        );
-        sendRest = () => socket.write(':"b"}');
+        const head = setTimeout(() => {
+          socket.write(
+            `HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${length}\r\n\r\n`,
+          );
+          const tick = setInterval(() => {
+            if (socket.destroyed || sent >= body.length) clearInterval(tick);
+            else socket.write(body.charAt(sent++));
+          }, everyMs);
+          socket.once('close', () => clearInterval(tick));
+        }, headAfterMs);
+        socket.once('close', () => clearTimeout(head));
       });
     });
     servers.push(server);
-    let headArrived: () => void = () => {};
-    const head = new Promise<void>((resolve) => (headArrived = resolve));
-    const fetch = nodeFetch();
+    return Object.assign(server, { sent: () => sent });
+  }
+
+  function watched(client: HttpClient): jest.Mock {
+    const modifier = jest.fn((_request: HttpRequest, response: HttpResponse) => response);
+    client.addResponseModifier(modifier);
+    return modifier;
+  }
+
+  test('a body trickled a byte at a time past the deadline is no answer; the connection is let go', async () => {
+    // Far longer than anything here waits: only the client ends it.
+    const server = await trickling(0, ' '.repeat(10_000), 20);
     const client = new HttpClient({
+      fetch: nodeFetch(),
       baseUrl: server.url,
-      timeoutMs: 300,
-      fetch: async (url, init) => {
-        const answer = await fetch(url, init);
-        headArrived();
-        return answer;
-      },
+      timeoutMs: 2_000,
+      bodyTimeoutMs: 300,
     });
-    const pending = client.post('/p', {});
-    await head;
-    await new Promise(setImmediate);
-    // Long past the time-out, with the body still unfinished.
-    jest.advanceTimersByTime(60_000);
-    sendRest();
-    const response = await pending;
+    const modifier = watched(client);
+    expect(await client.post('/p', {})).toEqual(NO_ANSWER);
+    expect(modifier).not.toHaveBeenCalled();
+    await closed(server.sockets[0]!);
+    // It had started: the deadline cut a body that was still coming.
+    expect(server.sent()).toBeGreaterThan(0);
+  });
+
+  test('a head and then silence is no answer at the deadline; the connection is let go', async () => {
+    // A head that promises a body which never comes.
+    const server = await trickling(0, '', 20, 9);
+    const client = new HttpClient({
+      fetch: nodeFetch(),
+      baseUrl: server.url,
+      timeoutMs: 2_000,
+      bodyTimeoutMs: 300,
+    });
+    const modifier = watched(client);
+    expect(await client.post('/p', {})).toEqual(NO_ANSWER);
+    expect(modifier).not.toHaveBeenCalled();
+    await closed(server.sockets[0]!);
+  });
+
+  test('a late head and a slow body that ends inside its deadline are accepted', async () => {
+    // The head at 600 of 1000 ms, the body over about 540 of its 1000 ms: about 1.1 s in
+    // all, longer than either limit, so the deadline must count from the head.
+    const server = await trickling(600, '{"a":"b"}', 60);
+    const client = new HttpClient({
+      fetch: nodeFetch(),
+      baseUrl: server.url,
+      timeoutMs: 1_000,
+      bodyTimeoutMs: 1_000,
+    });
+    const modifier = watched(client);
+    const response = await client.post('/p', {});
     expect(response.statusCode).toBe(200);
     expect(response.body).toEqual({ kind: 'object', entries: new Map([['a', str('b')]]) });
+    expect(modifier).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('timers', () => {
+  // The client's timers are faked and counted; the servers run on sockets and setImmediate.
+  const head = (length: number): string =>
+    `HTTP/1.1 200 OK\r\ncontent-type: text/plain\r\ncontent-length: ${length}\r\n\r\n`;
+
+  test.each<[string, (socket: Socket) => void, number]>([
+    ['an answer read whole', (socket) => socket.end(`${head(2)}ok`), 0],
+    [
+      'a body past the cap',
+      (socket) => {
+        socket.write(head(MAX_BODY_BYTES + 1));
+        socket.write(Buffer.alloc(MAX_BODY_BYTES + 1, 0x61));
+      },
+      0,
+    ],
+    ['a connection that breaks in the body', (socket) => socket.end(`${head(100)}short`), 0],
+    ['a head that is late', () => {}, 300],
+    ['a body that is late', (socket) => socket.write(`${head(100)}short`), 300 + 300],
+  ])('none is left after %s', async (_name, answer, advanceMs) => {
+    fakeClientTimers();
+    let requested: () => void = () => {};
+    const request = new Promise<void>((resolve) => (requested = resolve));
+    const server = await startRawServer((socket) =>
+      socket.once('data', () => {
+        answer(socket);
+        requested();
+      }),
+    );
+    servers.push(server);
+    const client = new HttpClient({
+      fetch: nodeFetch(),
+      baseUrl: server.url,
+      timeoutMs: 300,
+      bodyTimeoutMs: 300,
+    });
+    const pending = client.post('/p', {});
+    await request;
+    if (advanceMs > 0) {
+      // Past the head's limit first, so a head that came is in before the body's clock runs.
+      await new Promise(setImmediate);
+      await jest.advanceTimersByTimeAsync(advanceMs);
+    }
+    await pending;
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('none is left after a refused connection', async () => {
+    fakeClientTimers();
+    await clientFor(await refusingUrl(), 300).post('/p', {});
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -2,13 +2,13 @@ import { loading } from '@/app/services';
 import type { HttpRequest, HttpResponse } from '@/app/api/http_client';
 
 /** Takes the busy overlay away and tells the user about an error status. */
-export function responseInterceptor(
+export async function responseInterceptor(
   _request: HttpRequest,
   response: HttpResponse,
 ): Promise<HttpResponse> {
   void loading.dismiss();
   handleErrorStatus(response);
-  return Promise.resolve(response);
+  return response;
 }
 
 /** Maps an error status to its toast; other statuses show nothing. */

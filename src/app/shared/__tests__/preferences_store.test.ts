@@ -73,14 +73,29 @@ describe('PreferencesStore', () => {
     b.loads[0]!.reject(new Error('disk'));
     await expect(failing).rejects.toThrow('disk');
     await expect(waiting).rejects.toThrow('disk');
-    // Still closed: a write is ignored.
-    store.setDeviceCode('lost');
     expect(store.deviceCode).toBe('');
-    expect(b.writes).toEqual([]);
     const retry = store.init();
     b.finishLoad(1);
     await retry;
     expect(store.deviceCode).toBe('kept');
+  });
+
+  test('a code registered while the store cannot be opened is kept for this run', async () => {
+    const b = backend({ deviceCode: 'old' });
+    const store = new PreferencesStore(b.fake);
+    const failing = store.init();
+    b.loads[0]!.reject(new Error('disk'));
+    await expect(failing).rejects.toThrow('disk');
+    store.setDeviceCode('registered');
+    // The board reads it although nothing could be written.
+    expect(store.deviceCode).toBe('registered');
+    expect(b.writes).toEqual([]);
+    // A store that opens later gets the code, which wins over the stored one.
+    const retry = store.init();
+    b.finishLoad(1);
+    await retry;
+    expect(store.deviceCode).toBe('registered');
+    expect(b.writes).toEqual([['deviceCode', 'registered']]);
   });
 
   test('a write changes memory at once and writes through without being awaited', async () => {
@@ -105,11 +120,11 @@ describe('PreferencesStore', () => {
     expect(store.deviceCode).toBe('c');
   });
 
-  test('writing before initialisation does nothing', () => {
+  test('writing before initialisation keeps the code in memory and writes nothing yet', () => {
     const b = backend();
     const store = new PreferencesStore(b.fake);
     store.setDeviceCode('early');
-    expect(store.deviceCode).toBe('');
+    expect(store.deviceCode).toBe('early');
     expect(b.writes).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 /** Checks for the two server settings; shared by the build config and the app. */
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** Host names (as `URL.hostname` gives them) that name this machine. */
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export type SettingsCheck = { ok: true; value: string } | { ok: false; reason: string };
 

@@ -10,6 +10,9 @@ const assetModules = {
 
 export type AssetPath = keyof typeof assetModules;
 
+/** The pages' background picture. */
+export const backgroundImage: ImageRequireSource = assetModules['assets/images/bg.png'];
+
 /** Every bundled image path, e.g. "assets/images/logo.png". */
 export const assetPaths: readonly AssetPath[] = Object.keys(assetModules) as AssetPath[];
 

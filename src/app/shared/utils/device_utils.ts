@@ -6,10 +6,8 @@ export class DeviceUtils {
   static deviceInfo: DeviceInfo | null = null;
 
   /** Reads afresh and replaces `deviceInfo`; a failed read leaves it as it was. */
-  static initDeviceInfo(): Promise<void> {
-    return readDeviceInfo().then((info) => {
-      DeviceUtils.deviceInfo = info;
-    });
+  static async initDeviceInfo(): Promise<void> {
+    DeviceUtils.deviceInfo = await readDeviceInfo();
   }
 
   /** The Android ID, or null when the platform gives none. */

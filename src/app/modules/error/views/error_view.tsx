@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NominalText } from '@/ui/NominalText';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import { useController } from '@/core/PageContext';
+import { useController } from '@/ui/PageContext';
 import { navigation } from '@/app/services';
 import { useAppTheme } from '@/app/shared/theme/app_theme';
 import { StateLayout } from '@/app/shared/widgets/state_layout';

@@ -68,19 +68,18 @@ export class HomeController extends Controller {
     runHook(() => keepScreenOn());
   }
 
-  /** The statement for the stored device code, read now. */
-  localStorageStatement(): string {
+  /** The `localStorageStatement` for the stored device code, read now. */
+  deviceCodeStatement(): string {
     return localStorageStatement(preferences.deviceCode);
   }
 
   /** Writes the stored device code into the page's localStorage; a failed write is dropped. */
-  setLocalStorage(controller: ScriptHandle): Promise<void> {
-    // Inside the executor, a handle that throws rejects like one that fails later.
-    return new Promise<void>((resolve) => {
-      resolve(controller.evaluate(this.localStorageStatement()));
-    }).catch(() => {
+  async setLocalStorage(controller: ScriptHandle): Promise<void> {
+    try {
+      await controller.evaluate(this.deviceCodeStatement());
+    } catch {
       // Deliberately ignored: the page load goes on and the next load writes again.
-    });
+    }
   }
 
   /** A new web view, with the initial request again: its render process is gone, or a retry. */

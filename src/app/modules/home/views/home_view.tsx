@@ -1,16 +1,15 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type ImageRequireSource } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useController, useControllerLookup } from '@/core/PageContext';
-import { useObservable } from '@/core/useObservable';
+import { useController, useControllerLookup } from '@/ui/PageContext';
+import { useObservable } from '@/ui/useObservable';
 import { BoardWebView } from '@/platform/boardWebView';
 import { PageBackground } from '@/platform/pageBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { AppSettings } from '@/app/shared/config/app_settings';
 import { originOf } from '@/app/shared/config/settings_rules';
+import { backgroundImage } from '@/app/shared/utils/asset_images';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-
-const background = require('../../../../../assets/images/bg.png') as ImageRequireSource;
 
 /** The board page: the board web page over the background, clear of the side insets. */
 export function HomeView(): ReactElement {
@@ -21,13 +20,13 @@ export function HomeView(): ReactElement {
   // Top and bottom are ignored: the board reaches both edges under the hidden bars.
   const { left, right } = useSafeAreaInsets();
   return (
-    <PageBackground source={background} style={styles.page}>
+    <PageBackground source={backgroundImage} style={styles.page}>
       <View testID="board-area" style={[styles.page, { paddingLeft: left, paddingRight: right }]}>
         <BoardWebView
           key={webViewKey}
           url={boardUrl}
           settings={controller.settings}
-          injectedScriptBeforeContentLoaded={controller.localStorageStatement()}
+          injectedScriptBeforeContentLoaded={controller.deviceCodeStatement()}
           boardOrigin={originOf(boardUrl)}
           onLoadStart={(handle) => void lookup().setLocalStorage(handle)}
           onRenderProcessGone={() => lookup().recreateWebView()}

@@ -27,6 +27,8 @@ export class SplashController extends Controller {
   private readonly retry: RetrySchedule | null;
   private unsubscribe: (() => void) | null = null;
   private closed = false;
+  /** The model and the Android ID have been read for this page. */
+  private identified = false;
 
   /** `page` is the splash page this controller belongs to: the one the board replaces. */
   constructor(
@@ -54,13 +56,13 @@ export class SplashController extends Controller {
     await preferences.init();
   }
 
-  override async onReady(): Promise<void> {
-    await DeviceUtils.initDeviceInfo();
-    const id = await DeviceUtils.getAndroidId();
-    this.androidId.value = id ?? '';
-    // The code the board will be handed, once registered: written ahead, the board need not wait.
-    if (id) preloadBoardEntry(AppSettings.boardUrl, id);
-    if (DeviceUtils.deviceInfo) await this.loadDevice();
+  /** The first attempt. A step that throws counts as an attempt without a record. */
+  override onReady(): Promise<void> {
+    return this.attempt().catch((error: unknown) => {
+      // Unattended, the schedule tries again; the failure still ends this hook.
+      this.retry?.failed();
+      throw error;
+    });
   }
 
   override onClose(): void {
@@ -90,11 +92,28 @@ export class SplashController extends Controller {
       });
   }
 
+  /** Reads the identity unless this page has it, then registers when the model is known. */
+  private attempt(): Promise<void> {
+    const identified = this.identified ? Promise.resolve() : this.identify();
+    return identified.then(() => (DeviceUtils.deviceInfo ? this.loadDevice() : undefined));
+  }
+
+  private identify(): Promise<void> {
+    return DeviceUtils.initDeviceInfo()
+      .then(() => DeviceUtils.getAndroidId())
+      .then((id) => {
+        this.androidId.value = id ?? '';
+        // The code the board will be handed, once registered: written ahead, the board need not wait.
+        if (id) preloadBoardEntry(AppSettings.boardUrl, id);
+        this.identified = true;
+      });
+  }
+
   private retryAttempt(): Promise<void> {
     // The busy box a no-answer attempt left up goes before the next one shows its own.
     const cleared = loading.state.value.kind === 'busy' ? loading.dismiss() : Promise.resolve();
     return cleared
-      .then(() => this.loadDevice())
+      .then(() => this.attempt())
       .catch(() => {
         // A throwing attempt counts as one without a record.
         this.retry?.failed();

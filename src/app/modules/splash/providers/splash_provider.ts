@@ -8,18 +8,12 @@ export const REGISTER_PATH = '/api/prod/equipment/register';
 
 /** The registration service client of the splash page. */
 export class SplashProvider extends BaseProvider {
-  /** The base URL that passed its check last: parsing it again each time costs µs per call. */
-  private checkedBaseUrl: string | null = null;
-
   /** One exchange, no retries: the device's record, or null for any failure. */
-  register(equipment: GetEquipment): Promise<Equipment | null> {
+  async register(equipment: GetEquipment): Promise<Equipment | null> {
     const client = this.httpClient;
     // A malformed address would fail inside the HTTP stack; send nothing instead.
-    if (client.baseUrl !== this.checkedBaseUrl) {
-      if (!checkApiBaseUrl(client.baseUrl).ok) return Promise.resolve(null);
-      this.checkedBaseUrl = client.baseUrl;
-    }
-    return client.post(REGISTER_PATH, equipment.toJson()).then(recordOf);
+    if (!checkApiBaseUrl(client.baseUrl).ok) return null;
+    return recordOf(await client.post(REGISTER_PATH, equipment.toJson()));
   }
 }
 

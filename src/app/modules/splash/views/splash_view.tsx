@@ -4,17 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { NominalText } from '@/ui/NominalText';
 import { PageBackground } from '@/platform/pageBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import { useController } from '@/core/PageContext';
-import { useObservable } from '@/core/useObservable';
+import { useController } from '@/ui/PageContext';
+import { useObservable } from '@/ui/useObservable';
 import { useAppTheme } from '@/app/shared/theme/app_theme';
+import { backgroundImage } from '@/app/shared/utils/asset_images';
 import { ImageFormat } from '@/app/shared/utils/image_format';
 import { ConnectivityRegion } from '@/app/shared/widgets/connectivity_region';
 import { LoadAssetImage } from '@/app/shared/widgets/load_image';
 import { StateLayout } from '@/app/shared/widgets/state_layout';
 import { StateType } from '@/app/shared/widgets/state_type';
 import { SplashController } from '@/app/modules/splash/controllers/splash_controller';
-
-const background = require('../../../../../assets/images/bg.png') as number;
 
 /** Logo, title, device code and status; the only part that follows the controller. */
 export function SplashColumn(): ReactElement {
@@ -45,7 +44,7 @@ export function SplashView(): ReactElement {
   // The background reaches under the status and navigation bars; the content keeps clear.
   const insets = useSafeAreaInsets();
   return (
-    <PageBackground source={background} style={styles.page}>
+    <PageBackground source={backgroundImage} style={styles.page}>
       <View
         testID="splash-content"
         style={[styles.content, { paddingTop: insets.top, paddingBottom: insets.bottom }]}

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { BackButtonSource } from '@/core/Navigator';
+import type { BackButtonSource } from '@/ui/Navigator';
 import type { FakeConnectivity } from '@/testing/fakeConnectivity';
 
 jest.mock(
@@ -14,7 +14,7 @@ interface Fresh {
   rtl: typeof import('@testing-library/react-native/pure');
   safeArea: typeof import('react-native-safe-area-context');
   navigation: (typeof import('@/app/services'))['navigation'];
-  Navigator: (typeof import('@/core/Navigator'))['Navigator'];
+  Navigator: (typeof import('@/ui/Navigator'))['Navigator'];
   ErrorBinding: (typeof import('@/app/modules/error/bindings/error_binding'))['ErrorBinding'];
   ErrorView: (typeof import('@/app/modules/error/views/error_view'))['ErrorView'];
   ErrorController: (typeof import('@/app/modules/error/controllers/error_controller'))['ErrorController'];
@@ -27,7 +27,7 @@ function loadFresh(): Fresh {
     rtl: jest.requireActual('@testing-library/react-native/pure'),
     safeArea: jest.requireActual('react-native-safe-area-context'),
     navigation: jest.requireActual<typeof import('@/app/services')>('@/app/services').navigation,
-    Navigator: jest.requireActual<typeof import('@/core/Navigator')>('@/core/Navigator').Navigator,
+    Navigator: jest.requireActual<typeof import('@/ui/Navigator')>('@/ui/Navigator').Navigator,
     ErrorBinding: jest.requireActual<typeof import('@/app/modules/error/bindings/error_binding')>(
       '@/app/modules/error/bindings/error_binding',
     ).ErrorBinding,

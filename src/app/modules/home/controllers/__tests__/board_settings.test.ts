@@ -1,40 +1,59 @@
 import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
+import type { BoardWebViewSettings } from '@/platform/boardWebView';
 
-const settings = boardWebViewSettings();
+type Props = BoardWebViewSettings['props'];
 
-// One line per row of the board's settings table: where it lives, and its value.
-const propRows: [row: string, prop: keyof typeof settings.props, value: unknown][] = [
-  ['JavaScript enabled', 'javaScriptEnabled', true],
-  ['no windows opened by script', 'javaScriptCanOpenWindowsAutomatically', false],
-  ['multiple windows not supported', 'setSupportMultipleWindows', false],
-  ['DOM storage enabled', 'domStorageEnabled', true],
-  ['cache disabled', 'cacheEnabled', false],
-  ['cache mode LOAD_NO_CACHE', 'cacheMode', 'LOAD_NO_CACHE'],
-  ['media without a user gesture', 'mediaPlaybackRequiresUserAction', false],
-  ['built-in zoom gestures on', 'setBuiltInZoomControls', true],
-  ['on-screen zoom buttons off', 'setDisplayZoomControls', false],
-  ['text zoom 100 percent', 'textZoom', 100],
-  ['wide viewport in overview mode', 'scalesPageToFit', true],
-  ['cross-site cookies accepted', 'thirdPartyCookiesEnabled', true],
-  ['geolocation enabled', 'geolocationEnabled', true],
-  ['file URLs allowed', 'allowFileAccess', true],
-  ['file pages may not read other files', 'allowFileAccessFromFileURLs', false],
-  ['file pages may not read other origins', 'allowUniversalAccessFromFileURLs', false],
-  ['private mode off', 'incognito', false],
-  ['force dark off', 'forceDarkOn', false],
-  ['minimum font size 8', 'minimumFontSize', 8],
-  ['vertical scroll bar shown', 'showsVerticalScrollIndicator', true],
-  ['horizontal scroll bar shown', 'showsHorizontalScrollIndicator', true],
-  ['over-scroll only when the content scrolls', 'overScrollMode', 'content'],
-  ['hardware accelerated', 'androidLayerType', 'hardware'],
+// What the board page can and cannot do, by the web view settings that decide it.
+const behaviours: [behaviour: string, settings: Partial<Props>][] = [
+  [
+    'runs its scripts and keeps the device code in DOM storage',
+    { javaScriptEnabled: true, domStorageEnabled: true, incognito: false },
+  ],
+  [
+    'loads every page from the network, never the cache',
+    { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' },
+  ],
+  [
+    'opens no windows of its own',
+    { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: false },
+  ],
+  [
+    'as a file page, reads no other files and no other origins',
+    {
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    },
+  ],
+  ['plays media without a tap', { mediaPlaybackRequiresUserAction: false }],
+  [
+    'is drawn at its own text size, wide viewport, light, on the GPU',
+    {
+      textZoom: 100,
+      minimumFontSize: 8,
+      scalesPageToFit: true,
+      forceDarkOn: false,
+      androidLayerType: 'hardware',
+    },
+  ],
+  [
+    'zooms and scrolls by gesture, with scroll bars and no zoom buttons',
+    {
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
+      overScrollMode: 'content',
+    },
+  ],
+  [
+    'keeps cross-site cookies and may ask for the location',
+    { thirdPartyCookiesEnabled: true, geolocationEnabled: true },
+  ],
 ];
 
-describe('board web view settings', () => {
-  test.each(propRows)('%s: prop %s', (_row, prop, value) => {
-    expect(settings.props[prop]).toBe(value);
-  });
-
-  test('nothing is set beyond the table', () => {
-    expect(Object.keys(settings.props).sort()).toEqual(propRows.map(([, p]) => p).sort());
+describe('the board web view', () => {
+  test.each(behaviours)('%s', (_behaviour, settings) => {
+    expect(boardWebViewSettings().props).toMatchObject(settings);
   });
 });

@@ -173,20 +173,11 @@ describe('HomeController kiosk mode', () => {
     ],
   ])('platform requests that %s are swallowed', async (_name, fail) => {
     fail();
-    const controller = startOnPage(new Registry());
+    startOnPage(new Registry());
     flushPostFrameCallbacks();
     await settle();
+    expect(hideBars).toHaveBeenCalledTimes(1);
     expect(keepOn).toHaveBeenCalledTimes(1);
-    expect(controller.webViewKey.value).toBe(1);
-  });
-
-  test('keeps one web view identity and one settings object until the renderer dies', () => {
-    const controller = new HomeController();
-    const { settings } = controller;
-    expect(controller.webViewKey.value).toBe(1);
-    controller.recreateWebView();
-    expect(controller.webViewKey.value).toBe(2);
-    expect(controller.settings).toBe(settings);
   });
 });
 

@@ -4,8 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation } from '@/core/navigation';
-import { Navigator, type PageView } from '@/core/Navigator';
-import { PageContext } from '@/core/PageContext';
+import { Navigator, type PageView } from '@/ui/Navigator';
+import { PageContext } from '@/ui/PageContext';
 import { flushPostFrameCallbacks } from '@/core/postFrame';
 import { Registry } from '@/core/registry';
 import type { BoardWebViewProps, ScriptHandle } from '@/platform/boardWebView';

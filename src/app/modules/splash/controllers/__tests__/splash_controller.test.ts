@@ -154,23 +154,33 @@ describe('SplashController', () => {
 describe('SplashController.onInit, in a fresh process', () => {
   interface Fresh {
     Controller: typeof SplashController;
+    HomeController: typeof import('@/app/modules/home/controllers/home_controller').HomeController;
     finishLoad: () => void;
+    failLoad: (error: Error) => void;
     isOpen: () => boolean;
   }
 
   // Fresh modules: the watcher's once-per-process flag and the store start unused.
   function fresh(): Fresh {
     let finishLoad: () => void = () => {};
+    let failLoad: (error: Error) => void = () => {};
+    let loads = 0;
     let found: Fresh | null = null;
     jest.isolateModules(() => {
       jest.doMock('@/platform/preferences', () => ({
         preferencesBackend: {
           loadAll: () =>
-            new Promise<Map<string, string>>((resolve) => {
+            new Promise<Map<string, string>>((resolve, reject) => {
+              loads += 1;
               finishLoad = () => resolve(new Map());
+              failLoad = reject;
             }),
           write: async () => {},
         },
+      }));
+      jest.doMock('@/platform/device', () => ({
+        readDeviceInfo: async () => ({ model: '小米盒子' }),
+        readAndroidId: async () => 'a1b2c3',
       }));
       const { preferences: store } =
         jest.requireActual<typeof import('@/app/services')>('@/app/services');
@@ -179,17 +189,38 @@ describe('SplashController.onInit, in a fresh process', () => {
       >('@/app/modules/splash/controllers/splash_controller');
       found = {
         Controller: module.SplashController,
+        HomeController: jest.requireActual<
+          typeof import('@/app/modules/home/controllers/home_controller')
+        >('@/app/modules/home/controllers/home_controller').HomeController,
         finishLoad: () => finishLoad(),
-        // A closed store ignores writes: a code that sticks shows it open.
+        failLoad: (error) => failLoad(error),
+        // Nothing is loading here: an open store does not load again, a closed one does.
         isOpen: () => {
-          store.setDeviceCode('probe');
-          return store.deviceCode === 'probe';
+          const before = loads;
+          void store.init().catch(() => {});
+          return loads === before;
         },
       };
     });
     if (!found) throw new Error('modules not loaded');
     return found;
   }
+
+  test('a store that cannot be opened still hands the board the registered code', async () => {
+    const f = fresh();
+    const provider = new SplashProvider({ apiBaseUrl: server.url, fetch: nodeFetch() });
+    provider.onInit();
+    const c = new f.Controller(provider, PAGE, { unattended: false });
+    const init = c.onInit();
+    await new Promise(setImmediate);
+    f.failLoad(new Error('disk'));
+    await expect(init).rejects.toThrow('disk');
+    await c.onReady();
+    expect(sent().equipmentCode).toBe('a1b2c3');
+    expect(new f.HomeController({ unattended: false }).deviceCodeStatement()).toBe(
+      `localStorage.setItem('EQUIPMENT_CODE',"a1b2c3")`,
+    );
+  });
 
   test('starts the app-wide watcher once and waits for the store', async () => {
     const f = fresh();
@@ -252,7 +283,8 @@ describe('SplashController, unattended', () => {
     const c = new SplashController(provider, PAGE, opts);
     made.push(c);
     void c.onInit();
-    void c.onReady();
+    // As the lifecycle runs it: a failed hook is swallowed.
+    c.onReady().catch(() => {});
     await jest.advanceTimersByTimeAsync(0);
     return c;
   }
@@ -331,6 +363,50 @@ describe('SplashController, unattended', () => {
     fakeConnectivity.report('wifi');
     await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(provider.answers).toHaveLength(1);
+  });
+
+  test.each([
+    ['device information', () => deviceInfo.mockRejectedValueOnce(new Error('no model'))],
+    ['Android ID', () => androidId.mockRejectedValueOnce(new Error('no id'))],
+  ])(
+    'a failed %s read is an attempt without a record: read again after the back-off',
+    async (_name, arrange) => {
+      arrange();
+      const reads = deviceInfo.mock.calls.length;
+      const c = await started();
+      expect(provider.answers).toHaveLength(0);
+      expect(c.tipText.value).toBe('设备检测中...');
+      await jest.advanceTimersByTimeAsync(5_000 - 1);
+      expect(provider.answers).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      // The identity is read afresh, then the registration goes out.
+      expect(deviceInfo.mock.calls.length - reads).toBe(2);
+      expect(provider.answers).toHaveLength(1);
+      expect(c.androidId.value).toBe('a1b2c3');
+      provider.answers.at(-1)?.({} as Equipment);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(replace).toHaveBeenCalledWith('/home', PAGE);
+    },
+  );
+
+  test('after a failed read, a returning connection tries again at once', async () => {
+    deviceInfo.mockRejectedValueOnce(new Error('no model'));
+    await started();
+    fakeConnectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(provider.answers).toHaveLength(1);
+  });
+
+  test('attended, a failed read ends the page in detecting: no request, no retry', async () => {
+    deviceInfo.mockRejectedValueOnce(new Error('no model'));
+    const reads = deviceInfo.mock.calls.length;
+    const c = await started({ unattended: false });
+    fakeConnectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(deviceInfo.mock.calls.length - reads).toBe(1);
+    expect(provider.answers).toHaveLength(0);
+    expect(c.tipText.value).toBe('设备检测中...');
+    expect(c.androidId.value).toBe('');
   });
 
   test('switched off, a failed attempt is the last one', async () => {

@@ -268,8 +268,11 @@ describe('no answer: no record, no toast, the overlay stays', () => {
   });
 });
 
-test('a head on time and a body finished long past the time-out still give a record', async () => {
-  // Only the client's own timer is faked; Node's fetch and the sockets keep real time.
+test.each<[string, number, string | undefined]>([
+  ['just inside the 30 s after the head gives a record', 29_999, 'e-1'],
+  ['30 s after the head is no answer: the overlay stays up', 30_000, undefined],
+])('a body finished %s', async (_name, afterHeadMs, id) => {
+  // Only the client's own timers are faked; Node's fetch and the sockets keep real time.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const body = '{"id":"e-1","equipmentType":10}';
   let sendRest: () => void = () => {};
@@ -286,7 +289,6 @@ test('a head on time and a body finished long past the time-out still give a rec
   const fetch = nodeFetch();
   const client = new SplashProvider({
     apiBaseUrl: server.url,
-    timeoutMs: 300,
     fetch: async (url, init) => {
       const answer = await fetch(url, init);
       headArrived();
@@ -297,9 +299,12 @@ test('a head on time and a body finished long past the time-out still give a rec
   const pending = client.register(DEVICE);
   await head;
   await new Promise(setImmediate);
-  jest.advanceTimersByTime(60_000);
+  await jest.advanceTimersByTimeAsync(afterHeadMs);
   sendRest();
-  expect((await pending)?.id).toBe('e-1');
+  expect((await pending)?.id).toBe(id);
+  // A record dismisses the overlay; no answer leaves it up, with no toast either way.
+  expect(overlay.dismiss).toHaveBeenCalledTimes(id === undefined ? 0 : 1);
+  expect(overlay.showError).not.toHaveBeenCalled();
   jest.useRealTimers();
 });
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PageContext } from '@/core/PageContext';
+import { PageContext } from '@/ui/PageContext';
 import { Registry } from '@/core/registry';
 import { fakeConnectivity } from '@/testing/fakeConnectivity';
 import { SplashController } from '@/app/modules/splash/controllers/splash_controller';

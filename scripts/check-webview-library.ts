@@ -1,0 +1,275 @@
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { BOARD_ORIGIN_META } from '../plugins/withBoardAndroid';
+import { errorMessage } from './error-message';
+
+// The patched web view library's Android code, compiled as it ships against small stubs of
+// the Android, AndroidX and React Native classes it uses (scripts/java/stubs), then driven
+// by the checks in scripts/java/checks (Java) and scripts/java/kotlin-checks (the Kotlin manager).
+const LIBRARY_ROOT = path.dirname(require.resolve('react-native-webview/package.json'));
+const LIBRARY_JAVA = path.join(
+  LIBRARY_ROOT,
+  'android/src/main/java/com/reactnativecommunity/webview',
+);
+/** The library's patched or needed classes; the rest of it is stood in for by stubs. */
+const COMPILED_JAVA = [
+  'BoardOrigin.java',
+  'RNCWebChromeClient.java',
+  'RNCWebView.java',
+  'RNCWebViewClient.java',
+  'RNCBasicAuthCredential.java',
+  'RNCWebViewConfig.java',
+];
+const MANAGER_KOTLIN = 'RNCWebViewManagerImpl.kt';
+const JAVA_DIR = path.join(__dirname, 'java');
+/** The drivers in scripts/java/checks; each prints "ok NAME" or "not ok NAME: WHY" per case. */
+const JAVA_CHECKS = ['PermissionChecks', 'DocumentStartChecks', 'CertificateChecks'];
+const KOTLIN_CHECKS = ['ManagerChecks'];
+
+/**
+ * Debian's kotlinc (1.3.31) predates two things the library's Kotlin uses; the copy that is
+ * compiled spells them the old way. [what, upstream text, old spelling, occurrences].
+ */
+export const KOTLIN_SPELLINGS: readonly [string, string, string, number][] = [
+  [
+    'String.lowercase (Kotlin 1.5)',
+    '.lowercase(Locale.ENGLISH)',
+    '.toLowerCase(Locale.ENGLISH)',
+    2,
+  ],
+  [
+    'a trailing comma in a parameter list (Kotlin 1.4)',
+    'webView: RNCWebView,\n',
+    'webView: RNCWebView\n',
+    1,
+  ],
+];
+const DEBIAN_MARKER = '/etc/debian_version';
+
+const BOARD = 'https://board.example';
+const LOCAL_BOARD = 'http://127.0.0.1:8080';
+
+/** [case, asking origin, board origin, granted]. */
+export const ORIGIN_CASES: readonly [string, string, string, boolean][] = [
+  ['the board origin', BOARD, BOARD, true],
+  ['the board origin with a trailing slash', `${BOARD}/`, BOARD, true],
+  ['the local board with its port', LOCAL_BOARD, LOCAL_BOARD, true],
+  ['another scheme', 'http://board.example', BOARD, false],
+  ['the explicit default port', 'https://board.example:443', BOARD, true],
+  ['the explicit default port in the setting', BOARD, 'https://board.example:443', true],
+  ['the explicit default http port', 'http://127.0.0.1:80', 'http://127.0.0.1', true],
+  ['another port', 'https://board.example:8443', BOARD, false],
+  ['the other default port', 'https://board.example:80', 'http://board.example', false],
+  ['a port out of range', 'https://board.example:70000', BOARD, false],
+  ['the host in capitals', 'https://BOARD.Example', BOARD, true],
+  ['the scheme in capitals', 'HTTPS://board.example', BOARD, true],
+  ['a trailing dot', 'https://board.example.', BOARD, false],
+  ['user info', 'https://user@board.example', BOARD, false],
+  ['user info with a password', 'https://user:pw@board.example', BOARD, false],
+  ['a subdomain', 'https://evil.board.example', BOARD, false],
+  ['a parent domain', 'https://example', BOARD, false],
+  ['a look-alike suffix', 'https://board.example.evil', BOARD, false],
+  ['another host', 'https://other.example', BOARD, false],
+  ['an opaque origin', 'null', BOARD, false],
+  ['an empty origin', '', BOARD, false],
+  ['no scheme', 'board.example', BOARD, false],
+  ['a data: URL', 'data:text/html,<p>hi</p>', BOARD, false],
+  ['a file: URL', 'file:///sdcard/board.html', BOARD, false],
+  ['a blob: URL of the board', `blob:${BOARD}/0b1c`, BOARD, false],
+  ['about:blank', 'about:blank', BOARD, false],
+  ['an IPv6 board', 'http://[::1]:8080', 'http://[::1]:8080', true],
+  ['an IPv6 address written out', 'http://[0:0:0:0:0:0:0:1]:8080', 'http://[::1]:8080', true],
+  ['another IPv6 address', 'http://[::2]:8080', 'http://[::1]:8080', false],
+  ['an IPv6 address with a zone', 'http://[fe80::1%25eth0]:8080', 'http://[fe80::1]:8080', false],
+  ['a punycode host', 'https://xn--bcher-kva.example', 'https://xn--bcher-kva.example', true],
+  ['a punycode look-alike', 'https://xn--brd-1na.example', BOARD, false],
+  [
+    'the unicode spelling of a punycode host',
+    'https://bücher.example',
+    'https://xn--bcher-kva.example',
+    false,
+  ],
+  ['no board origin written', BOARD, '', false],
+  ['a malformed board origin', BOARD, 'not a url', false],
+];
+
+/** `command` on PATH, else (Debian, as root) Debian's `debianPackage` installed on the spot. */
+function findTool(command: string, debianPackage: string): string {
+  if (onPath(command)) return command;
+  if (existsSync(DEBIAN_MARKER) && process.getuid?.() === 0) {
+    // Progress goes to stderr, so that a caller's stdout stays clean.
+    const options = {
+      stdio: ['ignore', 2, 2] as ['ignore', number, number],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    };
+    try {
+      execFileSync('apt-get', ['update'], options);
+      execFileSync('apt-get', ['install', '-y', debianPackage], options);
+    } catch (error) {
+      throw new Error(`Installing Debian's ${debianPackage} failed: ${errorMessage(error)}`);
+    }
+    if (onPath(command)) return command;
+  }
+  throw new Error(
+    `${command} not found. Install it (Debian or Ubuntu: sudo apt-get install ${debianPackage}).`,
+  );
+}
+
+/** The javac on PATH, else (Debian, as root) Debian's JDK installed on the spot. */
+export function findJavac(): string {
+  return findTool('javac', 'default-jdk-headless');
+}
+
+function onPath(command: string): boolean {
+  try {
+    execFileSync(command, ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function javaFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => path.join(dir, file));
+}
+
+/** Runs a compiler; its output is shown only when it fails. */
+function compile(command: string, args: readonly string[]): void {
+  try {
+    execFileSync(command, args, { stdio: 'pipe' });
+  } catch (error) {
+    const output = (error as { stderr?: Buffer; stdout?: Buffer }) ?? {};
+    process.stderr.write(
+      Buffer.concat([output.stdout ?? Buffer.alloc(0), output.stderr ?? Buffer.alloc(0)]),
+    );
+    throw new Error(`${command} failed`);
+  }
+}
+
+/** The library's Kotlin manager with the old spellings, or why it cannot be made. */
+export function kotlinCopy(source: string): string {
+  let text = source;
+  for (const [what, upstream, old, count] of KOTLIN_SPELLINGS) {
+    const found = text.split(upstream).length - 1;
+    if (found !== count) {
+      throw new Error(`${MANAGER_KOTLIN}: ${what} found ${found} times, not ${count}`);
+    }
+    text = text.split(upstream).join(old);
+  }
+  return text;
+}
+
+function run(classpath: string, main: string, input?: string): string {
+  return execFileSync('java', ['-cp', classpath, main, BOARD_ORIGIN_META], {
+    input: input ?? '',
+  }).toString('utf8');
+}
+
+/** Compiles the library's Java and Kotlin and the checks; returns each check's failures. */
+export function checkLibrary(work: string): { passed: number; failures: string[] } {
+  const javaClasses = path.join(work, 'java');
+  compile(findJavac(), [
+    '-nowarn',
+    '-d',
+    javaClasses,
+    ...javaFiles(path.join(JAVA_DIR, 'stubs')),
+    ...javaFiles(path.join(JAVA_DIR, 'checks')),
+    ...COMPILED_JAVA.map((file) => path.join(LIBRARY_JAVA, file)),
+  ]);
+
+  const kotlinSource = path.join(work, 'kotlin-src', MANAGER_KOTLIN);
+  mkdirSync(path.dirname(kotlinSource), { recursive: true });
+  writeFileSync(
+    kotlinSource,
+    kotlinCopy(readFileSync(path.join(LIBRARY_JAVA, MANAGER_KOTLIN), 'utf8')),
+  );
+  // The jar carries the Kotlin runtime, wherever the compiler keeps its own.
+  const managerJar = path.join(work, 'manager.jar');
+  compile(findTool('kotlinc', 'kotlin'), [
+    '-nowarn',
+    '-include-runtime',
+    '-cp',
+    javaClasses,
+    '-d',
+    managerJar,
+    kotlinSource,
+  ]);
+  const kotlinChecks = path.join(work, 'kotlin-checks');
+  const withManager = [javaClasses, managerJar].join(path.delimiter);
+  compile(findJavac(), [
+    '-nowarn',
+    '-cp',
+    withManager,
+    '-d',
+    kotlinChecks,
+    ...javaFiles(path.join(JAVA_DIR, 'kotlin-checks')),
+  ]);
+
+  const lines = [
+    ...JAVA_CHECKS.flatMap((main) => run(javaClasses, main).trim().split('\n')),
+    ...KOTLIN_CHECKS.flatMap((main) =>
+      run([withManager, kotlinChecks].join(path.delimiter), main).trim().split('\n'),
+    ),
+  ];
+  const failures = lines.filter((line) => !line.startsWith('ok '));
+  return {
+    passed: lines.length - failures.length,
+    failures: [...failures, ...wrongOrigins(javaClasses)],
+  };
+}
+
+/** The origin cases whose answer from the compiled BoardOrigin differs from the table. */
+function wrongOrigins(classes: string): string[] {
+  const input = ORIGIN_CASES.map(([, asking, board]) => `${asking}\t${board}\n`).join('');
+  const output = run(classes, 'BoardOriginTable', input).trim().split('\n');
+  return ORIGIN_CASES.flatMap(([name, asking, board, granted], i) =>
+    output[i] === String(granted)
+      ? []
+      : [`not ok ${name}: ${asking} against ${board} gave ${output[i]}, not ${granted}`],
+  );
+}
+
+function main(): void {
+  const missing = ['BoardOrigin.java', MANAGER_KOTLIN].find(
+    (file) => !existsSync(path.join(LIBRARY_JAVA, file)),
+  );
+  if (missing !== undefined) {
+    process.stderr.write(
+      `check:webview failed: ${missing} is missing (npm ci applies the patch)\n`,
+    );
+    process.exitCode = 1;
+    return;
+  }
+  const work = mkdtempSync(path.join(tmpdir(), 'tavorin-check-webview-'));
+  try {
+    const { passed, failures } = checkLibrary(work);
+    if (failures.length > 0 || passed === 0) {
+      process.stderr.write(`check:webview failed:\n  ${failures.join('\n  ')}\n`);
+      process.exitCode = 1;
+    } else {
+      process.stdout.write(
+        `check:webview passed: ${passed} behaviour checks, ${ORIGIN_CASES.length} origins\n`,
+      );
+    }
+  } catch (error) {
+    process.stderr.write(`check:webview failed: ${errorMessage(error)}\n`);
+    process.exitCode = 1;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) main();

@@ -1,0 +1,5 @@
+package com.facebook.react.uimanager.events;
+
+public abstract class Event<T extends Event> {
+    protected Event(int viewTag) {}
+}
