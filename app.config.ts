@@ -95,6 +95,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       unattended: parseSwitch('EXPO_PUBLIC_UNATTENDED', process.env.EXPO_PUBLIC_UNATTENDED),
       supportsRTL: false,
       forcesRTL: false,
+      // No Expo Router here: naming its default routes folder (there is none) keeps Expo
+      // from taking src/app for one.
+      router: { root: 'app' },
     },
   };
   return withBoardAndroid(base, {

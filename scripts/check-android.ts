@@ -42,6 +42,7 @@ const NOT_COPIED = new Set([
   'test-results',
 ]);
 const MANIFEST = path.join('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const GRADLE_PROPERTIES = path.join('android', 'gradle.properties');
 const XML_RESOURCE = (sourceSet: string, name: string): string =>
   path.join('android', 'app', 'src', sourceSet, 'res', 'xml', name);
 const SECURITY_CONFIG = (sourceSet: string): string =>
@@ -193,6 +194,14 @@ async function checkVariant(
         )
       : [`there is no ${SECURITY_CONFIG('main')}`]),
   );
+  // The app sets no status bar colour: React Native's edge-to-edge window makes it transparent.
+  const gradleProperties = path.join(copy, GRADLE_PROPERTIES);
+  if (
+    !existsSync(gradleProperties) ||
+    !/^edgeToEdgeEnabled=true$/m.test(readFileSync(gradleProperties, 'utf8'))
+  ) {
+    problems.push(`${GRADLE_PROPERTIES} does not set edgeToEdgeEnabled=true`);
+  }
   // Debug builds fetch their bundle from the development server over http.
   for (const sourceSet of ['debug', 'debugOptimized']) {
     const debugPath = path.join(copy, SECURITY_CONFIG(sourceSet));

@@ -48,7 +48,8 @@ interface Started {
 
 /**
  * Runs the entry module in fresh modules, as a new process does, then does what React
- * Native's Android host does: `runApplication("main")` straight after the bundle.
+ * Native's Android host does: `runApplication("main")` straight after the bundle, through
+ * the global registry the host calls.
  */
 function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
   jest.resetModules();
@@ -74,9 +75,16 @@ function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
   const styleAtOnce = { ...services.loading.style };
   // React Native logs each run; not this test's concern.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
-  const root = jest.mocked(renderApplication()).mock.calls[0]?.[0];
-  if (!root) throw new Error('"main" rendered nothing');
+  hostRegistry(AppRegistry).runApplication(
+    'main',
+    { rootTag: 1, initialProps: {}, fabric: true },
+    1,
+  );
+  const drawn = jest.mocked(renderApplication()).mock.calls[0]?.[0];
+  if (!drawn) throw new Error('"main" rendered nothing');
+  // React Native draws the root under the host's tag, with the host's initial props.
+  expect(drawn.rootTag).toBe(1);
+  const root = drawn.RootComponent;
   return {
     rtl: jest.requireActual('@testing-library/react-native/pure'),
     services,
@@ -90,9 +98,37 @@ function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
   };
 }
 
+/**
+ * The registry as Android's host reaches it: React Native's C++ surface start calls
+ * `RN$AppRegistry.runApplication` with the surface's number as the root tag, the initial
+ * props, `fabric: true` and the display mode (1, visible).
+ */
+interface HostRegistry {
+  runApplication(
+    appKey: string,
+    parameters: { rootTag: number; initialProps: object; fabric: boolean },
+    displayMode: number,
+  ): void;
+}
+
+/** The host's registry, which must be this process's, not one left by an earlier process. */
+function hostRegistry(own: { runApplication: unknown }): HostRegistry {
+  const registry = (globalThis as { RN$AppRegistry?: HostRegistry }).RN$AppRegistry;
+  if (!registry || registry.runApplication !== own.runApplication) {
+    throw new Error("RN$AppRegistry is not this process's AppRegistry");
+  }
+  return registry;
+}
+
+/** What React Native hands renderApplication: the part of its options this test reads. */
+interface RenderOptions {
+  RootComponent: ComponentType;
+  rootTag: unknown;
+}
+
 /** This process's React Native renderApplication, the stand-in above. */
-function renderApplication(): (root: ComponentType) => void {
-  return jest.requireMock<{ default: (root: ComponentType) => void }>(
+function renderApplication(): (options: RenderOptions) => void {
+  return jest.requireMock<{ default: (options: RenderOptions) => void }>(
     'react-native/Libraries/ReactNative/renderApplication',
   ).default;
 }

@@ -38,7 +38,8 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     onRenderProcessGone,
     onMainFrameLoadFailed,
   } = props;
-  const ref = useRef<WebView>(null);
+  // The library's own default for the extra props (`undefined`) leaves no props at all.
+  const ref = useRef<WebView<object>>(null);
   const handle: ScriptHandle = {
     evaluate(statement) {
       const webView = ref.current;
@@ -49,7 +50,7 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     },
   };
   return (
-    <WebView
+    <WebView<object>
       ref={ref}
       style={styles.fill}
       containerStyle={styles.fill}

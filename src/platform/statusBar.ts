@@ -1,8 +1,7 @@
-import { StatusBar } from 'react-native';
-
 import type { MakeStatusBarTransparent } from './statusBarContract';
 
-/** The background colour with alpha, red, green and blue all zero. */
-export const makeStatusBarTransparent = ((): void => {
-  StatusBar.setBackgroundColor('#00000000');
-}) satisfies MakeStatusBarTransparent;
+/**
+ * Nothing to do: React Native draws the window edge to edge and makes the status bar
+ * transparent itself when the activity starts (it has no status bar colour to set since 0.88).
+ */
+export const makeStatusBarTransparent = ((): void => {}) satisfies MakeStatusBarTransparent;

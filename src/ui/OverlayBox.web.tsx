@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { OVERLAY_ANIMATION_MS } from '@/core/loadingOverlay';
 import type { OverlayBoxComponent } from './motion';
@@ -15,13 +15,13 @@ const FADED: Pose = { opacity: 0, scale: 1 };
  */
 export const OverlayBox = function OverlayBox(props): ReactElement {
   const { phase, animated, serial, grows } = props;
-  const maskHost = useRef<View>(null);
-  const boxHost = useRef<View>(null);
+  const maskHost = useRef<ViewInstance>(null);
+  const boxHost = useRef<ViewInstance>(null);
   const motions = useRef<[Motion, Pose][] | null>(null);
   // Before paint, so a growing box never shows at full size first.
   useLayoutEffect(() => {
     if (motions.current === null) {
-      const layers: [View | null, Pose][] = [
+      const layers: [ViewInstance | null, Pose][] = [
         [maskHost.current, FADED],
         [boxHost.current, grows ? GONE : FADED],
       ];

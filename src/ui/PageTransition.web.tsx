@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { PAGE_ZOOM_FROM, type PageTransitionComponent } from './motion';
 import { TRANSITION_MS } from '@/core/navigation';
@@ -13,7 +13,7 @@ const CLOSED: Pose = { opacity: 0, scale: PAGE_ZOOM_FROM };
  */
 export const PageTransition = function PageTransition(props): ReactElement {
   const { closing, covered } = props;
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   const motion = useRef<Motion | null>(null);
   const zoomsIn = useRef(props.opening);
   // Before the first paint, so an opening page never shows at full size first.

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import {
   PULSE_PERIOD_MS,
@@ -11,7 +11,7 @@ import {
 import { elementOf } from './webMotion';
 
 function Dot({ dot, color }: { dot: PulseDot; color: string }): ReactElement {
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     const element = elementOf(host);
     if (element === null || typeof element.animate !== 'function') return undefined;

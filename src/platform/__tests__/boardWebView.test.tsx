@@ -159,7 +159,8 @@ describe('BoardWebView navigations', () => {
   let canOpenURL: jest.SpyInstance;
 
   beforeEach(() => {
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    // Android's Linking.openURL settles with nothing once the other app is started.
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   });
   afterEach(() => jest.restoreAllMocks());

@@ -77,28 +77,9 @@ describe('parseContentType', () => {
   });
 });
 
-// On a device the decoder is the one the Expo runtime installs: the table runs against it too.
-function withDeviceDecoder(): typeof decodeText {
-  const platform = globalThis.TextDecoder;
-  let device: typeof decodeText = decodeText;
-  try {
-    globalThis.TextDecoder = jest.requireActual<{ TextDecoder: typeof TextDecoder }>(
-      'expo/src/winter/TextDecoder',
-    ).TextDecoder;
-    jest.isolateModules(() => {
-      ({ decodeText: device } =
-        jest.requireActual<typeof import('@/app/api/charset')>('@/app/api/charset'));
-    });
-  } finally {
-    globalThis.TextDecoder = platform;
-  }
-  return device;
-}
-
-describe.each([
-  ['platform decoder', decodeText],
-  ["the device runtime's decoder", withDeviceDecoder()],
-])('decodeText, %s', (_, decodeText) => {
+// On a device the decoder is the JavaScript engine's own (Hermes ships a WHATWG TextDecoder;
+// the Expo runtime no longer installs one), which Jest cannot load: the table runs on Node's.
+describe.each([['platform decoder', decodeText]])('decodeText, %s', (_, decodeText) => {
   test.each<[Charset, Uint8Array, string]>([
     ['utf-8', bytes(), ''],
     ['utf-8', bytes(0x41, 0x7f), 'A\u007f'],

@@ -1,5 +1,0 @@
-package androidx.annotation;
-
-public @interface RequiresApi {
-    int api();
-}
