@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react';
-import { ImageBackground } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { PageBackgroundComponent, PageBackgroundProps } from './pageBackgroundContract';
 
-/** React Native's own background image, scaled to cover. */
+/**
+ * A view over an absolutely placed image scaled to cover: React Native's own replacement
+ * for its deprecated ImageBackground.
+ */
 export const PageBackground = function PageBackground({
   source,
   style,
@@ -11,8 +14,9 @@ export const PageBackground = function PageBackground({
   children,
 }: PageBackgroundProps): ReactElement {
   return (
-    <ImageBackground source={source} resizeMode="cover" style={style} testID={testID}>
+    <View style={style} testID={testID}>
+      <Image source={source} resizeMode="cover" style={StyleSheet.absoluteFill} />
       {children}
-    </ImageBackground>
+    </View>
   );
 } satisfies PageBackgroundComponent;

@@ -1,31 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PageBackground } from '@/platform/pageBackground';
 import { PageContext } from '@/ui/PageContext';
 import { Registry } from '@/core/registry';
 import { fakeConnectivity } from '@/testing/fakeConnectivity';
 import { SplashController } from '@/app/modules/splash/controllers/splash_controller';
 import { SplashView } from '@/app/modules/splash/views/splash_view';
 
-const mockRenders = { background: 0, region: 0 };
+const mockRenders = { region: 0 };
 
 jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
-jest.mock('react-native', () => {
-  const native = jest.requireActual<typeof import('react-native')>('react-native');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const Actual = native.ImageBackground;
-  function CountedBackground(props: import('react-native').ImageBackgroundProps): ReactElement {
-    mockRenders.background++;
-    return createElement(Actual, props);
-  }
-  Object.defineProperty(native, 'ImageBackground', { value: CountedBackground });
-  return native;
-});
 jest.mock('@/app/shared/widgets/connectivity_region', () => {
   const actual = jest.requireActual<typeof import('@/app/shared/widgets/connectivity_region')>(
     '@/app/shared/widgets/connectivity_region',
@@ -63,7 +53,6 @@ beforeEach(() => {
     controller.onInit = started;
     return controller;
   });
-  mockRenders.background = 0;
   mockRenders.region = 0;
 });
 afterEach(() => jest.useRealTimers());
@@ -142,7 +131,7 @@ describe('SplashView on an edge-to-edge screen', () => {
       paddingTop: 24,
       paddingBottom: 48,
     });
-    const background = screen.UNSAFE_getByType(ImageBackground);
+    const background = screen.UNSAFE_getByType(PageBackground);
     expect(StyleSheet.flatten(background.props.style)).not.toHaveProperty('paddingTop');
   });
 });
