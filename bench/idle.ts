@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { BOARD_SANDBOX } from '../src/platform/boardHandover.web';
 import { NAME_HELPER } from './page_names';
+import { startStaticServer } from './static_server';
 import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from './stats';
 import { CODE, openBoard } from './uptime';
 
@@ -29,22 +35,26 @@ export interface IdleWork {
    * page's frames (CDP Performance.getMetrics TaskDuration, one per process).
    */
   readonly app: Figure;
-  readonly directBoard: Figure;
-  /** app ÷ directBoard, of the medians. */
+  /**
+   * The same board page in a plain page's frame, sandboxed as the app's, its entry set
+   * beforehand: a frame, as under the app, so the board does the same work in both.
+   */
+  readonly framedBoard: Figure;
+  /** app ÷ framedBoard, of the medians. */
   readonly ratio: Ratio;
   /** The app's share by process: its own page's, and the board origin's (board and hand-over). */
   readonly appPageProcess: Figure;
   readonly appBoardProcess: Figure;
   /** Script time alone (ScriptDuration, summed over the frames), ms. */
   readonly appScript: Figure;
-  readonly directBoardScript: Figure;
+  readonly framedBoardScript: Figure;
   /**
-   * Style recalculations and layouts in the window, summed over the frames: Chromium runs
-   * one a second for the board's repeated write when the board is the page, none when it
-   * is a frame of ours, so the two pages do not do the same work for the same board.
+   * Style recalculations and layouts in the window, summed over the frames. The board
+   * opened as the page runs a layout for each of its once-a-second writes, and none as a
+   * frame: hence the yardstick is the board in a frame.
    */
   readonly appStyleAndLayout: Figure;
-  readonly directBoardStyleAndLayout: Figure;
+  readonly framedBoardStyleAndLayout: Figure;
   /** From instrumented runs: callbacks that ran in the window, per frame, API and script. */
   readonly timers: {
     readonly instrumentedRuns: number;
@@ -52,8 +62,8 @@ export interface IdleWork {
     readonly ours: readonly TimerCount[];
     /** In the board's frame under the app. */
     readonly boardUnderApp: readonly TimerCount[];
-    /** The board opened directly. */
-    readonly directBoard: readonly TimerCount[];
+    /** The board in the plain page's frame. */
+    readonly framedBoard: readonly TimerCount[];
     /** Animations still running at the window's end in our frames. */
     readonly oursRunningAnimations: number;
   };
@@ -186,17 +196,34 @@ async function idleWindow(
   return { byOrigin, task, script, styleAndLayout };
 }
 
-async function openDirectBoard(
+/** A plain page whose only content is the board in a frame sandboxed as the app's. */
+function frameHostPage(boardUrl: string): string {
+  const style = 'display:block;width:100vw;height:100vh;border:none;background:#ffffff';
+  return (
+    '<!doctype html><html><head><meta charset="utf-8"><title>board in a frame</title></head>' +
+    `<body style="margin:0"><iframe title="board" sandbox="${BOARD_SANDBOX}" ` +
+    `src="${boardUrl}" style="${style}"></iframe></body></html>`
+  );
+}
+
+async function openFramedBoard(
   browser: Browser,
-  boardUrl: string,
+  hostUrl: string,
+  boardPath: string,
   init?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
   const page = await context.newPage();
-  await page.addInitScript((code) => localStorage.setItem('EQUIPMENT_CODE', code), CODE);
+  // Init scripts run in every frame: the board's finds its entry as under the app.
+  await page.addInitScript(
+    ({ code, board }) => {
+      if (location.pathname === board) localStorage.setItem('EQUIPMENT_CODE', code);
+    },
+    { code: CODE, board: boardPath },
+  );
   if (init !== undefined) await page.addInitScript({ content: init });
-  await page.goto(boardUrl);
-  await page.waitForSelector('#code', { timeout: WAIT_MS });
+  await page.goto(hostUrl);
+  await page.frameLocator('iframe[title="board"]').locator('#code').waitFor({ timeout: WAIT_MS });
   return { context, page };
 }
 
@@ -248,14 +275,14 @@ function merge(reports: readonly TimerReport[]): TimerCount[] {
 
 interface Pair {
   app: WindowWork;
-  direct: WindowWork;
+  framed: WindowWork;
 }
 
 /**
- * The app on its board and the board opened directly, each left alone for `seconds`,
- * `runs` of each. Task time is work, not latency: pages run side by side in browser
+ * The app on its board and the same board in a plain page's frame, each left alone for
+ * `seconds`, `runs` of each. Task time is work, not latency: pages run side by side in browser
  * contexts of their own (their own renderer processes), `parallel` pairs at a time, app
- * and direct board of a pair started together so that load hits both alike. Beside each
+ * and framed board of a pair started together so that load hits both alike. Beside each
  * batch, one pair runs with its timers counted, apart from the measured pages.
  */
 export async function measureIdle(
@@ -265,25 +292,49 @@ export async function measureIdle(
   log: (line: string) => void = () => {},
 ): Promise<IdleWork> {
   const boardPath = new URL(urls.board).pathname;
+  // Served plainly from another port: the app's site, as the app's page is.
+  const hostRoot = mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-frame-'));
+  writeFileSync(path.join(hostRoot, 'index.html'), frameHostPage(urls.board));
+  const host = await startStaticServer(hostRoot);
+  try {
+    return await measureIdleAgainst(
+      browser,
+      { app: urls.app, host: host.url, boardPath },
+      options,
+      log,
+    );
+  } finally {
+    await host.close();
+    rmSync(hostRoot, { recursive: true, force: true });
+  }
+}
+
+async function measureIdleAgainst(
+  browser: Browser,
+  urls: { app: string; host: string; boardPath: string },
+  options: { seconds: number; runs: number; parallel: number },
+  log: (line: string) => void,
+): Promise<IdleWork> {
+  const { boardPath } = urls;
   const pairs: Pair[] = [];
   const ours: TimerReport[] = [];
   const boardUnderApp: TimerReport[] = [];
-  const direct: TimerReport[] = [];
+  const framed: TimerReport[] = [];
   let instrumented = 0;
   const settle = (page: Page): Promise<void> => page.waitForTimeout(SETTLE_MS);
   const measuredPair = async (): Promise<Pair> => {
     const opened = await Promise.all([
       openBoard(browser, urls.app),
-      openDirectBoard(browser, urls.board),
+      openFramedBoard(browser, urls.host, boardPath),
     ]);
     const [app, board] = opened;
     try {
       await Promise.all([settle(app.page), settle(board.page)]);
-      const [appWork, directWork] = await Promise.all([
+      const [appWork, framedWork] = await Promise.all([
         idleWindow(app.context, app.page, options.seconds),
         idleWindow(board.context, board.page, options.seconds),
       ]);
-      return { app: appWork, direct: directWork };
+      return { app: appWork, framed: framedWork };
     } finally {
       await Promise.all(opened.map((o) => o.context.close()));
     }
@@ -291,19 +342,21 @@ export async function measureIdle(
   const instrumentedPair = async (): Promise<void> => {
     const opened = await Promise.all([
       openBoard(browser, urls.app, TIMER_SCRIPT),
-      openDirectBoard(browser, urls.board, TIMER_SCRIPT),
+      openFramedBoard(browser, urls.host, boardPath, TIMER_SCRIPT),
     ]);
     const [app, board] = opened;
     try {
       await Promise.all([settle(app.page), settle(board.page)]);
-      const [appReports, directReports] = await Promise.all([
+      const [appReports, framedReports] = await Promise.all([
         countTimers(app.page, options.seconds, boardPath),
         countTimers(board.page, options.seconds, boardPath),
       ]);
       for (const { board: inBoard, report } of appReports) {
         (inBoard ? boardUnderApp : ours).push(report);
       }
-      direct.push(...directReports.map((r) => r.report));
+      for (const { board: inBoard, report } of framedReports) {
+        if (inBoard) framed.push(report);
+      }
       instrumented += 1;
     } finally {
       await Promise.all(opened.map((o) => o.context.close()));
@@ -320,15 +373,15 @@ export async function measureIdle(
     done += batch;
   }
   const appTask = pairs.map((p) => p.app.task);
-  const directTask = pairs.map((p) => p.direct.task);
+  const framedTask = pairs.map((p) => p.framed.task);
   const appOrigin = new URL(urls.app).origin;
   return {
     windowSeconds: options.seconds,
     runs: pairs.length,
     parallel: options.parallel,
     app: summarise(appTask),
-    directBoard: summarise(directTask),
-    ratio: bootstrap(pairs.length, (at) => medianAt(appTask, at) / medianAt(directTask, at)),
+    framedBoard: summarise(framedTask),
+    ratio: bootstrap(pairs.length, (at) => medianAt(appTask, at) / medianAt(framedTask, at)),
     appPageProcess: summarise(pairs.map((p) => p.app.byOrigin[appOrigin] ?? 0)),
     appBoardProcess: summarise(
       pairs.map((p) =>
@@ -341,20 +394,20 @@ export async function measureIdle(
       ),
     ),
     appScript: summarise(pairs.map((p) => p.app.script)),
-    directBoardScript: summarise(pairs.map((p) => p.direct.script)),
+    framedBoardScript: summarise(pairs.map((p) => p.framed.script)),
     appStyleAndLayout: summarise(
       pairs.map((p) => p.app.styleAndLayout),
       'passes',
     ),
-    directBoardStyleAndLayout: summarise(
-      pairs.map((p) => p.direct.styleAndLayout),
+    framedBoardStyleAndLayout: summarise(
+      pairs.map((p) => p.framed.styleAndLayout),
       'passes',
     ),
     timers: {
       instrumentedRuns: instrumented,
       ours: merge(ours),
       boardUnderApp: merge(boardUnderApp),
-      directBoard: merge(direct),
+      framedBoard: merge(framed),
       oursRunningAnimations: ours.reduce((sum, r) => sum + r.running, 0),
     },
   };

@@ -294,7 +294,7 @@ function targets(r: Partial<Measured>): Partial<Record<Goal, Target>> {
   }
   if (r.idle !== undefined) {
     t.idle = target(
-      `main-thread work, board shown and idle ${r.idle.windowSeconds} s ÷ board opened directly`,
+      `main-thread work, board shown and idle ${r.idle.windowSeconds} s ÷ the board in a plain page's frame`,
       r.idle.ratio.value,
       1.05,
     );
@@ -493,14 +493,14 @@ function table(r: Partial<Measured>, goals: Partial<Record<Goal, Target>>): stri
       [
         `Main-thread work, board shown, nothing happening, ${idle.windowSeconds} s, ${idle.runs} runs`,
         `${fig(idle.app)} (app page ${fig(idle.appPageProcess)}, board origin ${fig(idle.appBoardProcess)})`,
-        `the same board page opened directly: ${fig(idle.directBoard)}`,
+        `the same board page in a plain page's frame: ${fig(idle.framedBoard)}`,
         interval(idle.ratio),
         goal('idle'),
       ],
       [
         `Callbacks run in that window, ${idle.timers.instrumentedRuns} instrumented runs`,
         `ours: ${timers(idle.timers.ours)}; animations of ours running: ${idle.timers.oursRunningAnimations}`,
-        `the board's own, under the app: ${timers(idle.timers.boardUnderApp)}; opened directly: ${timers(idle.timers.directBoard)}`,
+        `the board's own, under the app: ${timers(idle.timers.boardUnderApp)}; in a plain frame: ${timers(idle.timers.framedBoard)}`,
         '',
         goal('idleTimers'),
       ],

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { onBackButton } from './platform/backButton';
 import { warmUpBoard } from './platform/boardWarmUp';
 import { requestBoardDevicePermissions } from './platform/devicePermissions';
 import { preloadImages } from './platform/imagePreload';
+import { registerRootComponent } from './platform/rootComponent';
 import { SafeAreaProvider } from './platform/safeArea';
 import { makeStatusBarTransparent } from './platform/statusBar';
 import { keepLeftToRight } from './platform/textDirection';

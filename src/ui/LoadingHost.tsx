@@ -1,9 +1,10 @@
 import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoadingOverlay, OverlayState } from '@/core/loadingOverlay';
 import { NominalText } from './NominalText';
 import { OverlayBox } from './OverlayBox';
+import { PressTarget } from './PressTarget';
 import { PulseRing } from './PulseRing';
 
 function CrossIcon({ color }: { color: string }): ReactElement {
@@ -66,7 +67,7 @@ export function LoadingHost({ overlay }: { overlay: LoadingOverlay }): ReactElem
         serial={state.serial}
         grows={style.animationStyle === 'scale'}
         mask={
-          <Pressable
+          <PressTarget
             testID="loading-mask"
             accessible={false}
             style={StyleSheet.absoluteFill}

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import {
   appUrl,
@@ -100,6 +100,31 @@ test.describe('offline', () => {
     expect(before.shownCode, 'the board shows').toBe(CODE);
     await pageHost(page, '/home').waitFor();
   });
+
+  // The arrow is a plain box in the browser build: it must still be a button for the keyboard.
+  for (const [how, activate] of [
+    ['a click', (arrow: Locator) => arrow.click()],
+    ['Enter', (arrow: Locator) => arrow.press('Enter')],
+    ['Space', (arrow: Locator) => arrow.press(' ')],
+    [
+      'Enter, as a tab stop',
+      async (arrow: Locator) => {
+        await arrow.focus();
+        await expect(arrow, 'a tab stop').toBeFocused();
+        await arrow.page().keyboard.press('Enter');
+      },
+    ],
+  ] as const) {
+    test(`the error page's back arrow goes back on ${how}`, async ({ context, page, preview }) => {
+      await page.goto(appUrl(preview.url, { androidId: CODE }));
+      await boardFrame(page);
+      await goOffline(context, page);
+      const arrow = page.getByRole('button', { name: '返回' });
+      await activate(arrow);
+      await pageHost(page, '/error').waitFor({ state: 'detached' });
+      await pageHost(page, '/home').waitFor();
+    });
+  }
 
   test(`${FLAPS} quick losses and returns leave no error page online, one offline`, async ({
     context,

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NominalText } from '@/ui/NominalText';
+import { PressTarget } from '@/ui/PressTarget';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { useController } from '@/ui/PageContext';
 import { navigation } from '@/app/services';
@@ -13,7 +14,7 @@ import { ErrorController } from '@/app/modules/error/controllers/error_controlle
 function BackArrow({ color }: { color: string }): ReactElement {
   const stroke = { backgroundColor: color };
   return (
-    <Pressable
+    <PressTarget
       testID="error-back"
       accessibilityRole="button"
       accessibilityLabel="返回"
@@ -24,7 +25,7 @@ function BackArrow({ color }: { color: string }): ReactElement {
       <View style={[styles.arrowHead, styles.arrowUpper, stroke]} />
       <View style={[styles.arrowHead, styles.arrowLower, stroke]} />
       <View style={[styles.arrowShaft, stroke]} />
-    </Pressable>
+    </PressTarget>
   );
 }
 

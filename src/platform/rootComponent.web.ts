@@ -1,0 +1,14 @@
+import { AppRegistry } from 'react-native';
+
+import type { RegisterRootComponent } from './rootComponentContract';
+
+/**
+ * Registers and mounts the root into the page's `#root`, as Expo's own registration does
+ * in a browser, without the rest of the `expo` package: an exported page loads no split
+ * bundles and has no development server to talk to.
+ * @platform web
+ */
+export const registerRootComponent = ((root): void => {
+  AppRegistry.registerComponent('main', () => root);
+  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+}) satisfies RegisterRootComponent;
