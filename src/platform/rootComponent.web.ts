@@ -10,5 +10,8 @@ import type { RegisterRootComponent } from './rootComponentContract';
  */
 export const registerRootComponent = ((root): void => {
   AppRegistry.registerComponent('main', () => root);
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  AppRegistry.runApplication('main', {
+    // @ts-expect-error React Native's types name the native root tag; react-native-web takes the element.
+    rootTag: document.getElementById('root'),
+  });
 }) satisfies RegisterRootComponent;
