@@ -122,10 +122,13 @@ export class Navigation<R extends string, V> {
   private putIn(name: R, index = this.all.length): MutablePage<R, V> {
     const route = this.routes.get(name);
     if (!route) throw new Error(`No route ${name}`);
+    // The first page has nothing to open over: it shows at once, as a blank screen's first
+    // frame would, rather than fading in from nothing.
+    const first = this.all.length === 0;
     const page: MutablePage<R, V> = {
       id: this.nextId++,
       route,
-      phase: 'opening',
+      phase: first ? 'shown' : 'opening',
       built: false,
       timer: null,
       replaced: null,
@@ -133,6 +136,7 @@ export class Navigation<R extends string, V> {
     this.all.splice(index, 0, page);
     this.registry.setCurrentPage(page.id);
     route.binding.dependencies();
+    if (first) return page;
     this.after(page, () => {
       if (page.phase === 'opening') page.phase = 'shown';
       this.disposeReplaced(page);

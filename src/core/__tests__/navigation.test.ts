@@ -185,3 +185,17 @@ describe('Navigation', () => {
     expect(liveRoutes()).toEqual(['/splash']);
   });
 });
+
+describe('the first page', () => {
+  test('shows at once, without an opening transition; later pages still open over 300 ms', () => {
+    const fresh = new Navigation<Name, string>(new Registry(), 300);
+    fresh.setRoutes((['/splash', '/home', '/error'] as const).map(route));
+    fresh.openNamed('/splash');
+    const phases = (): string[] => fresh.pages.value.map((p) => `${p.route.name}:${p.phase}`);
+    expect(phases()).toEqual(['/splash:shown']);
+    fresh.openNamed('/error');
+    expect(phases()).toEqual(['/splash:shown', '/error:opening']);
+    jest.advanceTimersByTime(300);
+    expect(phases()).toEqual(['/splash:shown', '/error:shown']);
+  });
+});
