@@ -57,7 +57,8 @@ export async function boardFrame(page: Page, path = '/board/'): Promise<Frame> {
     .poll(
       async () => {
         seen.frame = await element.contentFrame();
-        return seen.frame === null ? null : new URL(seen.frame.url()).pathname;
+        // A frame just made has no address yet ("").
+        return URL.parse(seen.frame?.url() ?? '')?.pathname ?? null;
       },
       { message: `the board frame at ${path}` },
     )
