@@ -3,7 +3,8 @@ import { networkInterfaces } from 'node:os';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
+
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 /**
@@ -12,7 +13,7 @@ const WILDCARDS = new Set(['0.0.0.0', '::', '']);
  * a page that reached us by a name of its own (DNS rebinding) and gets a 421.
  */
 export function servedHostnames(listenHost: string): ReadonlySet<string> {
-  const names = new Set([...LOOPBACK_NAMES, unbracketed(listenHost.toLowerCase())]);
+  const names = new Set([...LOOPBACK_HOSTS, listenHost.toLowerCase()].map(unbracketed));
   if (WILDCARDS.has(listenHost)) {
     for (const addresses of Object.values(networkInterfaces())) {
       for (const { address } of addresses ?? []) names.add(address.toLowerCase());
