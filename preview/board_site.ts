@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HANDOVER_PATH } from '../src/platform/boardHandover.web';
-import { hostnameOf, hostPart } from './host_check';
+import { hostnameOf, httpOrigin } from './host_check';
 import { proxyOptions } from './proxy';
 
 const BOARD_ROOT = path.join(__dirname, 'board');
@@ -83,7 +83,7 @@ function sendHandover(
 ): FastifyReply {
   // The Host has been checked: the app is on the same name at its own port.
   const hostname = hostnameOf(request.headers.host) ?? '127.0.0.1';
-  const appOrigin = `http://${hostPart(hostname)}:${options.appPort()}`;
+  const appOrigin = httpOrigin(hostname, options.appPort());
   return reply
     .header('content-security-policy', `frame-ancestors ${appOrigin}`)
     .header('cache-control', 'no-cache')

@@ -53,6 +53,11 @@ function unbracketed(hostname: string): string {
 }
 
 /** A host name as it goes in a URL: an IPv6 address in brackets. */
-export function hostPart(hostname: string): string {
+function hostPart(hostname: string): string {
   return hostname.includes(':') ? `[${hostname}]` : hostname;
+}
+
+/** The plain-http origin of `hostname` at `port`, as the preview serves it. */
+export function httpOrigin(hostname: string, port: number): string {
+  return `http://${hostPart(hostname)}:${port}`;
 }

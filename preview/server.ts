@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '../src/platform/boardHandover.web';
 import { apiGuard } from './api_guard';
 import { boardSite, escapeAttribute, queryOf } from './board_site';
-import { hostCheck, hostnameOf, hostPart, servedHostnames } from './host_check';
+import { hostCheck, hostnameOf, httpOrigin, servedHostnames } from './host_check';
 import { DEFAULT_LIMITS, guardConnections, serverOptions, type ServerLimits } from './limits';
 import { proxyOptions } from './proxy';
 import { registrationRoutes } from './registration_routes';
@@ -99,9 +99,9 @@ export async function startPreviewServer(
   appPort = (built.app.server.address() as AddressInfo).port;
 
   const shown = shownHost(host);
-  const boardOrigin = `http://${hostPart(shown)}:${boardPort}`;
+  const boardOrigin = httpOrigin(shown, boardPort);
   return {
-    url: `http://${hostPart(shown)}:${appPort}/`,
+    url: `${httpOrigin(shown, appPort)}/`,
     boardOrigin,
     boardUrl: `${boardOrigin}/board/`,
     registrations: built.registrations,
@@ -266,7 +266,7 @@ export function boardOriginFor(
 ): string {
   // A malformed Host header gets the listening address.
   const hostname = hostnameOf(hostHeader) ?? shownHost(listenHost);
-  return `http://${hostPart(hostname)}:${boardPort}`;
+  return httpOrigin(hostname, boardPort);
 }
 
 function shownHost(host: string): string {
