@@ -45,6 +45,8 @@ export const getConnectivityMonitor = ((): ConnectivityMonitor => {
   monitor = {
     subscribe: (listener) => stream.subscribe(listener),
     lastReport: () => stream.last,
+    // NetInfo answers only asynchronously.
+    known: () => stream.last,
     check: async () => resultFromNetInfo(await NetInfo.fetch()),
   } satisfies ConnectivityMonitor;
   return monitor;

@@ -23,6 +23,7 @@ export const getConnectivityMonitor = ((): ConnectivityMonitor => {
   monitor = {
     subscribe: (listener) => stream.subscribe(listener),
     lastReport: () => stream.last,
+    known: present,
     check: async () => present(),
   } satisfies ConnectivityMonitor;
   return monitor;

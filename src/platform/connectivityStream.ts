@@ -9,6 +9,11 @@ export interface ConnectivityMonitor {
   subscribe(listener: ConnectivityListener): () => void;
   /** The last report made, or null before the first: what a late subscriber missed. */
   lastReport(): ConnectivityResult | null;
+  /**
+   * The present state where the platform can tell it without waiting, else the last
+   * report; null when neither is known.
+   */
+  known(): ConnectivityResult | null;
   /** The present state, or null while the platform does not know it yet. */
   check(): Promise<ConnectivityResult | null>;
 }

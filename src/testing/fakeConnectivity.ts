@@ -11,6 +11,8 @@ import {
  */
 export class FakeConnectivity {
   present: ConnectivityResult | null = 'wifi';
+  /** Like the browser: the present state is known without waiting. */
+  answersAtOnce = false;
   private emit: (result: ConnectivityResult) => void = () => {};
   private live = 0;
   private readonly stream = new ReportStream((emit) => {
@@ -30,6 +32,7 @@ export class FakeConnectivity {
       };
     },
     lastReport: () => this.stream.last,
+    known: () => (this.answersAtOnce ? this.present : this.stream.last),
     check: async () => this.present,
   };
 

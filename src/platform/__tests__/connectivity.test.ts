@@ -97,10 +97,13 @@ describe('getConnectivityMonitor', () => {
       expect(monitor.lastReport()).toBeNull();
       netInfo({ type: NetInfoStateType.unknown, isConnected: null });
       expect(monitor.lastReport()).toBeNull();
+      // NetInfo has no answer without waiting: what is known at once is the last report.
+      expect(monitor.known()).toBeNull();
       netInfo({ type: NetInfoStateType.none, isConnected: false });
       expect(monitor.lastReport()).toBe('none');
       netInfo({ type: NetInfoStateType.wifi, isConnected: true });
       expect(monitor.lastReport()).toBe('wifi');
+      expect(monitor.known()).toBe('wifi');
       netInfo({ type: NetInfoStateType.unknown, isConnected: null });
       expect(monitor.lastReport()).toBe('wifi');
     });

@@ -51,6 +51,20 @@ describe('connectivity, browser', () => {
     expect(monitor.lastReport()).toBe('other');
   });
 
+  test('knows the present state without waiting, before any report', () => {
+    const monitor = freshMonitor();
+    const onLine = jest.spyOn(window.navigator, 'onLine', 'get');
+    try {
+      onLine.mockReturnValue(false);
+      expect(monitor.known()).toBe('none');
+      onLine.mockReturnValue(true);
+      expect(monitor.known()).toBe('other');
+      expect(monitor.lastReport()).toBeNull();
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   test('a late subscriber hears only later reports', () => {
     const monitor = freshMonitor();
     const early = listen(monitor);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 import { getConnectivityMonitor } from '@/platform/connectivity';
 import type { ConnectivityResult } from '@/platform/connectivityStream';
@@ -10,31 +10,41 @@ interface Props {
   children: ReactNode;
 }
 
-/** Shows nothing until the first result, then what `builder` makes of each result. */
+/**
+ * Shows nothing until the first result, then what `builder` makes of each result. A
+ * monitor that knows the present state without waiting gives the first result to the
+ * first build, so the page is drawn whole at once.
+ */
 export function ConnectivityRegion({ debounceMs, builder, children }: Props): ReactElement | null {
-  const [result, setResult] = useState<ConnectivityResult | null>(null);
+  const [result, setResult] = useState(() => getConnectivityMonitor().known());
+  const delivered = useRef(result);
   useEffect(() => {
-    let known = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let live = true;
+    const show = (next: ConnectivityResult): void => {
+      delivered.current = next;
+      setResult(next);
+    };
     const deliver = (next: ConnectivityResult): void => {
-      if (!known) {
-        known = true;
-        setResult(next);
+      if (delivered.current === null) {
+        show(next);
         return;
       }
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        setResult(next);
+        show(next);
       }, debounceMs);
     };
     const monitor = getConnectivityMonitor();
     const unsubscribe = monitor.subscribe(deliver);
+    // A change between the first build and this subscription was not heard.
+    const now = monitor.known();
+    if (now !== null && now !== delivered.current) deliver(now);
     monitor
       .check()
       .then((present) => {
-        if (live && present !== null && !known) deliver(present);
+        if (live && present !== null && delivered.current === null) deliver(present);
       })
       .catch(() => {
         // No answer to the first question: wait for the next report.

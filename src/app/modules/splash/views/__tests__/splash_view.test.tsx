@@ -54,6 +54,7 @@ beforeEach(() => {
     return controller;
   });
   mockRenders.region = 0;
+  fakeConnectivity.answersAtOnce = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -99,6 +100,36 @@ describe('SplashView', () => {
     act(() => fakeConnectivity.report('none'));
     expect(screen.getByText('网络连接异常')).toBeTruthy();
     expect(screen.queryByText('Tavorin')).toBeNull();
+  });
+
+  test.each([
+    ['wifi', 'Tavorin', '网络连接异常'],
+    ['none', '网络连接异常', 'Tavorin'],
+  ] as const)(
+    'a monitor that knows the present state at once (%s): the first build shows it',
+    (present, shownText, absentText) => {
+      fakeConnectivity.answersAtOnce = true;
+      fakeConnectivity.present = present;
+      render(page());
+      // Built once: the first build already had the result.
+      expect(mockRenders.region).toBe(1);
+      expect(screen.getByText(shownText)).toBeTruthy();
+      expect(screen.queryByText(absentText)).toBeNull();
+    },
+  );
+
+  test('a change between the first build and the subscription is not lost', async () => {
+    fakeConnectivity.answersAtOnce = true;
+    fakeConnectivity.present = 'wifi';
+    const known = jest.spyOn(fakeConnectivity.monitor, 'known');
+    // The first build hears "wifi"; the connection goes before the region subscribes.
+    known.mockReturnValueOnce('wifi').mockReturnValue('none');
+    render(page());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('网络连接异常')).toBeTruthy();
+    known.mockRestore();
   });
 
   test('back online the column shows the values reached meanwhile; a burst shows its last', async () => {
