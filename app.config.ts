@@ -80,7 +80,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // A restored backup would carry one device's stored code onto another device.
       allowBackup: false,
     },
-    web: { name: 'Tavorin', shortName: 'Tavorin', bundler: 'metro', output: 'single' },
+    web: {
+      name: 'Tavorin',
+      shortName: 'Tavorin',
+      bundler: 'metro',
+      output: 'single',
+      // The UI's language: read aloud as Chinese, and drawn in the browser's own Chinese font.
+      lang: 'zh-CN',
+    },
     plugins: [
       'expo-status-bar',
       [

@@ -2,8 +2,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 /**
- * Text at its nominal size, in a Chinese font named up front: the UI speaks Chinese, and a
- * Latin-first stack sends every line through the browser's per-glyph font fallback.
+ * Text at its nominal size in the browser's sans-serif for the page's language (the page
+ * says zh-CN): the browser's own Chinese font, found in one look-up. Each family named
+ * ahead of it that a machine lacks costs a font look-up of its own before the first frame.
  */
 export function NominalText({ style, ...props }: TextProps): ReactElement {
   return (
@@ -18,8 +19,6 @@ export function NominalText({ style, ...props }: TextProps): ReactElement {
 
 const styles = StyleSheet.create({
   text: {
-    fontFamily:
-      '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", ' +
-      '"Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif',
+    fontFamily: 'sans-serif',
   },
 });

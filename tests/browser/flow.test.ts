@@ -61,6 +61,34 @@ test.describe('flow', () => {
     await page.getByTestId('loading-box').waitFor({ state: 'detached' });
   });
 
+  test('the page says it is Chinese, and its Chinese text is drawn in one font', async ({
+    context,
+    page,
+    preview,
+  }) => {
+    await holdRegistrations(context);
+    await page.goto(appUrl(preview.url, { androidId: CODE }));
+    const status = text(pageHost(page, '/splash'), DETECTING);
+    await status.waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang), 'the page language').toBe(
+      'zh-CN',
+    );
+    // The browser's own pick for the page's language, not a font found glyph by glyph.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-testid="page:/splash"] [data-testid="splash-column"] > div:last-child',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(
+      fonts.map((font) => font.familyName),
+      'fonts that draw the status line',
+    ).toHaveLength(1);
+  });
+
   test('a page served without the hand-over frame gets one from the app, and the board its code', async ({
     page,
     preview,
