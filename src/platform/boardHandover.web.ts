@@ -108,8 +108,10 @@ export function openHandover(boardUrl: string): Handover | null {
   const notify = (type: string, value: string | null): void => {
     for (const listener of [...listeners]) listener(type, value);
   };
+  let deadline: ReturnType<typeof setTimeout> | null = null;
   const armDeadline = (): void => {
-    setTimeout(() => {
+    deadline = setTimeout(() => {
+      deadline = null;
       if (ready) return;
       frame.remove();
       frame = newFrame(src);
@@ -124,6 +126,9 @@ export function openHandover(boardUrl: string): Handover | null {
     const type = messageType(event.data);
     if (type === 'ready') {
       ready = true;
+      // Nothing left for the deadline to do: no timer of ours stays behind under the board.
+      if (deadline !== null) clearTimeout(deadline);
+      deadline = null;
       for (const message of waiting.splice(0)) frame.contentWindow?.postMessage(message, origin);
     } else if (type !== null) {
       const value = messageValue(event.data);

@@ -325,6 +325,8 @@ describe('BoardWebView (browser)', () => {
       const board = renderBoard('dev-1');
       board.receive({ handover: 'ready' });
 
+      // Its deadline goes with the word: a board shown for months keeps no timer of ours.
+      expect(jest.getTimerCount()).toBe(0);
       act(() => jest.advanceTimersByTime(HANDOVER_DEADLINE_MS * 3));
 
       expect(handoverFrames(board.origin)).toEqual([board.handover]);
