@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppPages, INITIAL_ROUTE } from './app/routes/app_pages';
@@ -51,9 +51,7 @@ export function configLoading(): void {
 
 /** The root view: left to right, the light theme, pages under the overlay. */
 export function App(): ReactElement {
-  // At the root's commit rather than after it: an open gate then builds the first page in
-  // the same task, not one or more tasks later.
-  useLayoutEffect(() => {
+  useEffect(() => {
     let mounted = true;
     // The first page waits for the store and the debugging switch.
     void startUpGate().then(() => {
