@@ -32,7 +32,9 @@ export class FakeConnectivity {
       };
     },
     lastReport: () => this.stream.last,
-    known: () => (this.answersAtOnce ? this.present : this.stream.last),
+    // Unless told otherwise, like NetInfo before its first report: nothing known at once.
+    // (Tests set `present` without a report, so the last report may not be it.)
+    known: () => (this.answersAtOnce ? this.present : null),
     check: async () => this.present,
   };
 
