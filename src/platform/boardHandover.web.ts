@@ -122,7 +122,8 @@ export function openHandover(boardUrl: string): Handover | null {
   };
   armDeadline();
   window.addEventListener('message', (event: MessageEvent) => {
-    if (event.source !== frame.contentWindow || event.origin !== origin) return;
+    // The origin first: it is a string, and the frame's window may not be built yet.
+    if (event.origin !== origin || event.source !== frame.contentWindow) return;
     const type = messageType(event.data);
     if (type === 'ready') {
       ready = true;
@@ -136,14 +137,24 @@ export function openHandover(boardUrl: string): Handover | null {
       notify(type, value);
     }
   });
-  // A frame the page came with may have said it was ready before we listened: ask again. One
-  // not loaded yet drops the question, and says so itself once it is.
-  if (adopted) frame.contentWindow?.postMessage({ handover: 'hello' }, origin);
+  // A frame the page came with may have said it was ready before we listened: asked again
+  // once it has loaded, or when a message waits. Not now: reaching into a frame whose page
+  // has not yet come makes the browser build a window for the blank page it starts on, a
+  // few milliseconds of the start. One not loaded yet drops the question, and says it is
+  // ready itself once it is.
+  const askIfReady = (): void => {
+    if (!ready) frame.contentWindow?.postMessage({ handover: 'hello' }, origin);
+  };
+  if (adopted) frame.addEventListener('load', askIfReady);
   open = {
     origin,
     post(message) {
-      if (ready) frame.contentWindow?.postMessage(message, origin);
-      else waiting.push(message);
+      if (ready) {
+        frame.contentWindow?.postMessage(message, origin);
+        return;
+      }
+      waiting.push(message);
+      if (adopted && waiting.length === 1) askIfReady();
     },
     listen(listener) {
       listeners.add(listener);

@@ -114,6 +114,38 @@ test.describe('flow', () => {
     );
   });
 
+  test('a hand-over frame that was ready before the app listened still hands the code over', async ({
+    context,
+    page,
+    preview,
+  }) => {
+    // The app's script held until the page's own hand-over frame has loaded: its "ready"
+    // went before anyone listened.
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const handoverLoaded = page.waitForEvent(
+      'framenavigated',
+      (frame) => new URL(frame.url()).pathname === '/handover/',
+    );
+    await page.goto(appUrl(preview.url, { androidId: CODE }), { waitUntil: 'commit' });
+    await (await handoverLoaded).waitForLoadState('load');
+    release();
+
+    const board = await readBoard(await boardFrame(page));
+    expect(board.firstScriptSaw, "the board's first script saw").toBe(CODE);
+    // Asked again, not replaced when its deadline passed.
+    expect(await page.locator('iframe#tavorin-handover').count(), 'the page’s own frame').toBe(1);
+    expect(await page.locator('iframe[title="board hand-over"]').count(), 'hand-over frames').toBe(
+      1,
+    );
+  });
+
   test('the stored device code is there after a reload, before registering again', async ({
     context,
     page,

@@ -4,18 +4,32 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+let preload: (typeof import('@/platform/boardWarmUp.web'))['preloadBoardEntry'] = () => {
+  throw new Error('warm up first');
+};
+
 /** The modules loaded afresh: the hand-over frame lives for the page's life. */
 function warmUp(...boardUrls: string[]): HTMLIFrameElement[] {
   jest.isolateModules(() => {
-    const { warmUpBoard }: typeof import('@/platform/boardWarmUp.web') = jest.requireActual(
+    const module: typeof import('@/platform/boardWarmUp.web') = jest.requireActual(
       '@/platform/boardWarmUp.web',
     );
-    for (const url of boardUrls) warmUpBoard(url);
+    preload = module.preloadBoardEntry;
+    for (const url of boardUrls) module.warmUpBoard(url);
   });
   return Array.from(document.getElementsByTagName('iframe'));
 }
 
 const ORIGIN = 'http://127.0.0.1:8081';
+
+const hello = [{ handover: 'hello' }, ORIGIN];
+
+/** A message from the hand-over page in `frame`. */
+function tell(frame: HTMLIFrameElement, data: unknown): void {
+  window.dispatchEvent(
+    new MessageEvent('message', { data, origin: ORIGIN, source: frame.contentWindow }),
+  );
+}
 
 /** A hand-over frame as the preview writes it into the page's HTML. */
 function pageFrame(src: string, sandbox: string): HTMLIFrameElement {
@@ -38,12 +52,59 @@ describe('warmUpBoard (browser)', () => {
     expect(frame?.hidden).toBe(true);
   });
 
-  test('takes the hand-over frame the page came with and asks it whether it is ready', () => {
+  test('takes the hand-over frame the page came with, and leaves its window alone while it loads', () => {
     const given = pageFrame(handoverUrl(ORIGIN), BOARD_SANDBOX);
-    const post = jest.spyOn(given.contentWindow as Window, 'postMessage').mockImplementation();
+    // Reaching into a frame before its page has come builds a window for its blank page.
+    const reached = jest.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get');
 
     expect(warmUp(`${ORIGIN}/board/`)).toEqual([given]);
-    expect(post.mock.calls).toEqual([[{ handover: 'hello' }, ORIGIN]]);
+    expect(reached).not.toHaveBeenCalled();
+    reached.mockRestore();
+  });
+
+  test.each([
+    ['asks a frame that has loaded whether it is ready', [], [hello]],
+    ['asks nothing of a frame that said it was ready', [{ handover: 'ready' }], []],
+  ])('%s', (_case, said, asked) => {
+    const given = pageFrame(handoverUrl(ORIGIN), BOARD_SANDBOX);
+    const post = jest.spyOn(given.contentWindow as Window, 'postMessage').mockImplementation();
+    warmUp(`${ORIGIN}/board/`);
+
+    for (const data of said) tell(given, data);
+    given.dispatchEvent(new Event('load'));
+
+    expect(post.mock.calls).toEqual(asked);
+  });
+
+  test('a frame that was ready before the app listened is asked again once an entry waits', () => {
+    // Its "ready" and its load both came before the app's script ran.
+    const given = pageFrame(handoverUrl(ORIGIN), BOARD_SANDBOX);
+    const post = jest.spyOn(given.contentWindow as Window, 'postMessage').mockImplementation();
+    warmUp(`${ORIGIN}/board/`);
+
+    preload(`${ORIGIN}/board/`, 'code-1');
+    preload(`${ORIGIN}/board/`, 'code-2');
+    expect(post.mock.calls).toEqual([hello]);
+
+    tell(given, { handover: 'ready' });
+    expect(post.mock.calls).toEqual([
+      hello,
+      [{ handover: 'entry', value: 'code-1' }, ORIGIN],
+      [{ handover: 'entry', value: 'code-2' }, ORIGIN],
+    ]);
+  });
+
+  test('a message from elsewhere does not reach into the loading frame', () => {
+    pageFrame(handoverUrl(ORIGIN), BOARD_SANDBOX);
+    warmUp(`${ORIGIN}/board/`);
+    const reached = jest.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get');
+
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { handover: 'ready' }, origin: 'http://evil.test' }),
+    );
+
+    expect(reached).not.toHaveBeenCalled();
+    reached.mockRestore();
   });
 
   test.each([
