@@ -26,8 +26,6 @@ type BuildEnv = Readonly<Record<string, string | undefined>>;
 export const WEB_BUILD_INPUTS = [
   'src',
   'assets',
-  // The page template and what is copied beside it.
-  'public',
   'app.config.ts',
   'index.ts',
   'package-lock.json',

@@ -37,13 +37,6 @@ test.each<[string, () => void]>([
   ['the lock file changed', () => writeFileSync(path.join(root, 'package-lock.json'), '{"a":1}')],
   ['the app config changed', () => writeFileSync(path.join(root, 'app.config.ts'), 'other')],
   ['a bundler config added', () => writeFileSync(path.join(root, 'metro.config.js'), '')],
-  [
-    'the page template added',
-    () => {
-      mkdirSync(path.join(root, 'public'));
-      writeFileSync(path.join(root, 'public/index.html'), '<div id="root"></div>');
-    },
-  ],
 ])('the stamp changes with %s', (_case, change) => {
   const before = sourceStamp(root, ENV);
   change();
