@@ -112,7 +112,6 @@ export function openHandover(boardUrl: string): Handover | null {
   const armDeadline = (): void => {
     deadline = setTimeout(() => {
       deadline = null;
-      if (ready) return;
       frame.remove();
       frame = newFrame(src);
       body.append(frame);
