@@ -8,6 +8,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb } from '../scripts/build-web';
 import { chromiumLaunchOptions } from '../scripts/launch-chromium';
+import { type BareChromium, launchBareChromium } from './bare_chromium';
 import { stopCommands } from '../scripts/run-command';
 import {
   BLANK_ROOT,
@@ -132,7 +133,7 @@ function log(line: string): void {
  * alike close them, stop the build commands still running, and end the run.
  */
 const open = {
-  browsers: new Set<Browser>(),
+  browsers: new Set<{ close(): Promise<void> }>(),
   servers: new Set<{ close(): Promise<void> }>(),
   work: null as string | null,
 };
@@ -175,7 +176,14 @@ async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return browser;
 }
 
-async function close(browser: Browser): Promise<void> {
+/** Chromium with nothing switched on in its pages, for the start's clocks. */
+async function launchBare(): Promise<BareChromium> {
+  const browser = await launchBareChromium();
+  open.browsers.add(browser);
+  return browser;
+}
+
+async function close(browser: { close(): Promise<void> }): Promise<void> {
   open.browsers.delete(browser);
   await browser.close();
 }
@@ -663,12 +671,14 @@ async function measure(
         `start to board: at least ${START_ROUNDS.least} interleaved rounds (app, board directly, ` +
           `blank app), registration in the first ${START_ROUNDS.registrations}`,
       );
+      const bare = await launchBare();
       const measured = await measureStartToBoard(
-        browser,
+        bare,
         { app: preview.url, board: preview.boardUrl, blank: blank.url },
         START_ROUNDS,
         log,
       );
+      await close(bare);
       out.startToBoard = measured.startToBoard;
       out.browserRegistration = measured.registration;
     }

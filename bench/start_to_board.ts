@@ -1,5 +1,4 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-
+import type { BareChromium, BareFrame, BarePage, OpenOptions } from './bare_chromium';
 import { bootstrap, halfWidth, medianAt, type Ratio, summarise, type Figure } from './stats';
 
 const CODE = 'bench-start';
@@ -89,43 +88,50 @@ type BoardWindow = Window & {
   __boardFirstScriptSaw?: string | null;
 };
 
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
 /** A fresh context per run: no cache, no storage, as a device's first start. */
-async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+async function inFreshPage<T>(
+  browser: BareChromium,
+  url: string,
+  options: OpenOptions,
+  run: (page: BarePage) => Promise<T>,
+): Promise<T> {
+  const page = await browser.open(url, options);
   try {
-    return await run(await context.newPage());
+    return await run(page);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
-function isBoard(url: string): boolean {
-  return URL.canParse(url) && new URL(url).pathname === '/board/';
+/** Asks `ask` every `everyMs` until it answers; the page's own clock has the time. */
+async function until<T>(ask: () => Promise<T | null | undefined>, everyMs: number): Promise<T> {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    const answer = await ask();
+    if (answer !== null && answer !== undefined) return answer;
+    await sleep(everyMs);
+  }
+  throw new Error(`no answer in ${WAIT_MS} ms`);
 }
 
 /** The board frame (on its own origin) once its first script has run: its epoch time. */
-async function boardFirstScript(page: Page): Promise<number> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    const frame = page.frames().find((f: Frame) => f !== page.mainFrame() && isBoard(f.url()));
-    if (frame !== undefined) {
-      const seen = await frame
-        .evaluate(() => {
-          const w = window as BoardWindow;
-          return { at: w.__boardFirstScriptEpochMs, saw: w.__boardFirstScriptSaw };
-        })
-        .catch(() => null); // navigating: ask again
-      if (seen?.at !== undefined) {
-        // A board that saw no code at its first script did not get the hand-over.
-        if (seen.saw !== CODE) throw new Error('the board page started without EQUIPMENT_CODE');
-        return seen.at;
-      }
-    }
-    await sleep(5);
-  }
-  throw new Error('no board page');
+async function boardFirstScript(page: BarePage): Promise<{ at: number; frame: BareFrame }> {
+  return until(async () => {
+    const frame = await page.frame('/board/');
+    if (frame === null) return null;
+    const seen = await frame
+      .evaluate(() => {
+        const w = window as BoardWindow;
+        return { at: w.__boardFirstScriptEpochMs, saw: w.__boardFirstScriptSaw };
+      })
+      .catch(() => null); // navigating: ask again
+    if (seen?.at === undefined) return null;
+    // A board that saw no code at its first script did not get the hand-over.
+    if (seen.saw !== CODE) throw new Error('the board page started without EQUIPMENT_CODE');
+    return { at: seen.at, frame };
+  }, 5);
 }
 
 interface PageTimes {
@@ -145,41 +151,41 @@ interface PageTimes {
  * The page's own timing entries, once its first paint is in. Without a navigation entry
  * the page's clock is not the browser's (a faked clock hides the entries): no figure.
  */
-async function pageTimes(page: Page): Promise<PageTimes> {
-  const handle = await page.waitForFunction(
-    () => {
-      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      const paint = performance.getEntriesByName('first-paint')[0];
-      if (nav === undefined || paint === undefined || nav.domContentLoadedEventStart === 0) {
-        return false;
-      }
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.responseEnd > 0)
-        .map((r) => ({
-          name: r.name,
-          start: r.startTime,
-          end: r.responseEnd,
-          bytes: r.decodedBodySize,
-        }));
-      const bundle = resources.find((r) => /\/_expo\/static\/js\/.*\.js$/.test(r.name));
-      if (bundle === undefined) return false;
-      return {
-        htmlFirstByte: nav.responseStart,
-        htmlReceived: nav.responseEnd,
-        bundleRequested: bundle.start,
-        bundleReceived: bundle.end,
-        bundleRun: nav.domContentLoadedEventStart,
-        firstPaint: paint.startTime,
-        htmlBytes: nav.decodedBodySize,
-        bundleBytes: bundle.bytes,
-        timeOrigin: performance.timeOrigin,
-        resources: resources.map(({ name, start, end }) => ({ name, start, end })),
-      };
-    },
-    undefined,
-    { timeout: WAIT_MS, polling: 50 },
+async function pageTimes(page: BarePage): Promise<PageTimes> {
+  const times = await until(
+    () =>
+      page.evaluate((): PageTimes | null => {
+        const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const paint = performance.getEntriesByName('first-paint')[0];
+        if (nav === undefined || paint === undefined || nav.domContentLoadedEventStart === 0) {
+          return null;
+        }
+        const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.responseEnd > 0)
+          .map((r) => ({
+            name: r.name,
+            start: r.startTime,
+            end: r.responseEnd,
+            bytes: r.decodedBodySize,
+          }));
+        const bundle = resources.find((r) => /\/_expo\/static\/js\/.*\.js$/.test(r.name));
+        if (bundle === undefined) return null;
+        return {
+          htmlFirstByte: nav.responseStart,
+          htmlReceived: nav.responseEnd,
+          bundleRequested: bundle.start,
+          bundleReceived: bundle.end,
+          bundleRun: nav.domContentLoadedEventStart,
+          firstPaint: paint.startTime,
+          htmlBytes: nav.decodedBodySize,
+          bundleBytes: bundle.bytes,
+          timeOrigin: performance.timeOrigin,
+          resources: resources.map(({ name, start, end }) => ({ name, start, end })),
+        };
+      }),
+    50,
   );
-  return (await handle.jsonValue()) as PageTimes;
+  return times;
 }
 
 interface AppRun {
@@ -196,7 +202,10 @@ interface AppRun {
 const epochNow = (): number => performance.timeOrigin + performance.now();
 
 /** The board frame's epoch clock against the app page's, read back to back. */
-async function clockOffset(page: Page, board: Frame): Promise<{ offset: number; bracket: number }> {
+async function clockOffset(
+  page: BarePage,
+  board: BareFrame,
+): Promise<{ offset: number; bracket: number }> {
   const before = await page.evaluate(epochNow);
   const boardAt = await board.evaluate(epochNow);
   const after = await page.evaluate(epochNow);
@@ -204,10 +213,9 @@ async function clockOffset(page: Page, board: Frame): Promise<{ offset: number; 
 }
 
 /** The app from its navigation start to the board page's first script; nothing added to it. */
-async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
-  return inFreshPage(browser, async (page) => {
-    await page.goto(`${appUrl}?androidId=${CODE}`, { waitUntil: 'commit' });
-    const boardAt = await boardFirstScript(page);
+async function appRun(browser: BareChromium, appUrl: string): Promise<AppRun> {
+  return inFreshPage(browser, `${appUrl}?androidId=${CODE}`, {}, async (page) => {
+    const board = await boardFirstScript(page);
     // The board frame's resource entry comes with its load event (its times are the
     // start's only: its end is told later than the board's first script runs).
     const deadline = Date.now() + WAIT_MS;
@@ -219,20 +227,18 @@ async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
     }
     const handover = named('/handover/');
     const register = named('/equipment/register');
-    const board = named('/board/');
-    if (handover === undefined || register === undefined || board === undefined) {
+    const boardEntry = named('/board/');
+    if (handover === undefined || register === undefined || boardEntry === undefined) {
       throw new Error('the app page lacks the hand-over, register or board resource entry');
     }
-    const boardFrame = page.frames().find((f) => f !== page.mainFrame() && isBoard(f.url()));
-    if (boardFrame === undefined) throw new Error('the board frame is gone');
-    const clock = await clockOffset(page, boardFrame);
+    const clock = await clockOffset(page, board.frame);
     return {
-      total: boardAt - times.timeOrigin,
+      total: board.at - times.timeOrigin,
       times,
       handoverReceived: handover.end,
       registerRequested: register.start,
       registerAnswered: register.end,
-      boardRequested: board.start,
+      boardRequested: boardEntry.start,
       boardClockOffset: clock.offset,
       boardClockBracket: clock.bracket,
     };
@@ -240,17 +246,17 @@ async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
 }
 
 /** The same board page opened directly, its entry already in localStorage. */
-async function directBoardRun(browser: Browser, boardUrl: string): Promise<number> {
-  return inFreshPage(browser, async (page) => {
-    await page.addInitScript((code) => localStorage.setItem('EQUIPMENT_CODE', code), CODE);
-    await page.goto(boardUrl, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as Window & { __boardFirstScriptAt?: number }).__boardFirstScriptAt ?? false,
-      undefined,
-      { timeout: WAIT_MS },
-    );
-    return (await handle.jsonValue()) as number;
-  });
+async function directBoardRun(browser: BareChromium, boardUrl: string): Promise<number> {
+  const initScript = `localStorage.setItem('EQUIPMENT_CODE', ${JSON.stringify(CODE)})`;
+  return inFreshPage(browser, boardUrl, { initScript }, (page) =>
+    until(
+      () =>
+        page.evaluate(
+          () => (window as Window & { __boardFirstScriptAt?: number }).__boardFirstScriptAt,
+        ),
+      20,
+    ),
+  );
 }
 
 interface BlankRun {
@@ -260,19 +266,17 @@ interface BlankRun {
 }
 
 /** A blank Expo app of the same SDK, served plainly: its first effect and its first paints. */
-async function blankRun(browser: Browser, blankUrl: string): Promise<BlankRun> {
-  return inFreshPage(browser, async (page) => {
-    await page.goto(blankUrl, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const effect = (window as Window & { __firstRenderAt?: number }).__firstRenderAt;
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        return effect !== undefined && paint !== undefined ? [effect, paint.startTime] : false;
-      },
-      undefined,
-      { timeout: WAIT_MS, polling: 20 },
+async function blankRun(browser: BareChromium, blankUrl: string): Promise<BlankRun> {
+  return inFreshPage(browser, blankUrl, {}, async (page) => {
+    const [effect, contentfulPaint] = await until(
+      () =>
+        page.evaluate((): [number, number] | null => {
+          const at = (window as Window & { __firstRenderAt?: number }).__firstRenderAt;
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          return at !== undefined && paint !== undefined ? [at, paint.startTime] : null;
+        }),
+      20,
     );
-    const [effect, contentfulPaint] = (await handle.jsonValue()) as [number, number];
     return { effect, contentfulPaint, times: await pageTimes(page) };
   });
 }
@@ -341,12 +345,11 @@ interface RegisterRun {
 }
 
 /** Registration in the app page, then the same request as a bare fetch from that page. */
-async function registerRun(browser: Browser, appUrl: string): Promise<RegisterRun> {
-  return inFreshPage(browser, async (page) => {
-    await page.addInitScript(registerMarks);
-    await page.goto(`${appUrl}?androidId=${CODE}`, { waitUntil: 'commit' });
+async function registerRun(browser: BareChromium, appUrl: string): Promise<RegisterRun> {
+  const initScript = `(${registerMarks.toString()})()`;
+  return inFreshPage(browser, `${appUrl}?androidId=${CODE}`, { initScript }, async (page) => {
     const boardAt =
-      (await boardFirstScript(page)) - (await page.evaluate(() => performance.timeOrigin));
+      (await boardFirstScript(page)).at - (await page.evaluate(() => performance.timeOrigin));
     const times = await pageTimes(page);
     const marks = await page.evaluate(async () => {
       const m = (window as Window & { __benchMarks?: RegisterMarks }).__benchMarks ?? {};
@@ -422,7 +425,7 @@ function timeline(runs: readonly PageTimes[]): Timeline {
  * and order hit all alike; the instrumented registration runs in the first rounds.
  */
 export async function measureStartToBoard(
-  browser: Browser,
+  browser: BareChromium,
   urls: StartUrls,
   rounds: StartRounds,
   log: (line: string) => void = () => {},
