@@ -155,7 +155,9 @@ class Connection {
 function frameIn(connection: Connection, sessionId: string): BareFrame {
   return {
     async evaluate(fn: (arg?: unknown) => unknown, arg?: unknown) {
-      const expression = `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+      const call = `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+      // tsx names functions through a helper of its own, which the page does not have.
+      const expression = `((__name) => ${call})((f) => f)`;
       const answer = await connection.send<Evaluated>(
         'Runtime.evaluate',
         { expression, awaitPromise: true, returnByValue: true },
