@@ -94,7 +94,6 @@ export interface OpenOptions {
 }
 
 export interface BareChromium {
-  readonly version: string;
   /** A page in a fresh browser context (no cache, no storage), navigating to `url`. */
   open(url: string, options?: OpenOptions): Promise<BarePage>;
   close(): Promise<void>;
@@ -239,13 +238,13 @@ async function openPage(
 }
 
 /** Starts the system's Chromium, headless, in a profile folder of its own. */
-export async function launchBareChromium(extraArgs: readonly string[] = []): Promise<BareChromium> {
+export async function launchBareChromium(): Promise<BareChromium> {
   const { executablePath, args = [] } = chromiumLaunchOptions();
   if (executablePath === undefined) throw new Error('no Chromium to start');
   const profile = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-chromium-'));
   const child: ChildProcess = spawn(
     executablePath,
-    [...SWITCHES, ...args, ...extraArgs, `--user-data-dir=${profile}`],
+    [...SWITCHES, ...args, `--user-data-dir=${profile}`],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
@@ -263,9 +262,9 @@ export async function launchBareChromium(extraArgs: readonly string[] = []): Pro
     rmSync(profile, { recursive: true, force: true });
   };
   try {
-    const { product } = await connection.send<{ product: string }>('Browser.getVersion');
+    // Answers once the browser is up.
+    await connection.send('Browser.getVersion');
     return {
-      version: product.slice(product.indexOf('/') + 1),
       open: (url, options = {}) => openPage(connection, url, options),
       close: stop,
     };

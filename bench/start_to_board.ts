@@ -151,8 +151,8 @@ interface PageTimes {
  * The page's own timing entries, once its first paint is in. Without a navigation entry
  * the page's clock is not the browser's (a faked clock hides the entries): no figure.
  */
-async function pageTimes(page: BarePage): Promise<PageTimes> {
-  const times = await until(
+function pageTimes(page: BarePage): Promise<PageTimes> {
+  return until(
     () =>
       page.evaluate((): PageTimes | null => {
         const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
@@ -185,7 +185,6 @@ async function pageTimes(page: BarePage): Promise<PageTimes> {
       }),
     50,
   );
-  return times;
 }
 
 interface AppRun {
@@ -218,13 +217,11 @@ async function appRun(browser: BareChromium, appUrl: string): Promise<AppRun> {
     const board = await boardFirstScript(page);
     // The board frame's resource entry comes with its load event (its times are the
     // start's only: its end is told later than the board's first script runs).
-    const deadline = Date.now() + WAIT_MS;
-    let times = await pageTimes(page);
+    const times = await until(async () => {
+      const seen = await pageTimes(page);
+      return seen.resources.some((r) => r.name.includes('/board/')) ? seen : null;
+    }, 20);
     const named = (part: string) => times.resources.find((r) => r.name.includes(part));
-    while (named('/board/') === undefined && Date.now() < deadline) {
-      await sleep(20);
-      times = await pageTimes(page);
-    }
     const handover = named('/handover/');
     const register = named('/equipment/register');
     const boardEntry = named('/board/');
