@@ -401,6 +401,13 @@ function table(r: Partial<Measured>, goals: Partial<Record<Goal, Target>>): stri
         interval(s.ratioToBlankPaint),
         '',
       ],
+      [
+        'Start to board, the least the hand-over allows',
+        `hand-over frame received, then the board's load in its frame (its request to its first script): ${fig(s.handoverFloor)}`,
+        '(the same yardsticks)',
+        interval(s.ratioOfHandoverFloor),
+        '',
+      ],
     );
   }
   const br = r.browserRegistration;

@@ -39,6 +39,15 @@ export interface StartToBoard {
   readonly ratioHalfWidth: number;
   /** The same ratio with the blank app's first paint in place of its first effect. */
   readonly ratioToBlankPaint: Ratio;
+  /**
+   * The start the hand-over alone allows, per round: the hand-over frame received (the
+   * board cannot open before its page has written the entry), then the board's own load
+   * in its frame, from its request to its first script. An app with no work of its own
+   * could not be quicker.
+   */
+  readonly handoverFloor: Figure;
+  /** That ÷ the same yardsticks: the least the ratio can be with this hand-over. */
+  readonly ratioOfHandoverFloor: Ratio;
   readonly rounds: number;
   /** Where the app's and the blank app's starts differ, each on its own page's clock. */
   readonly timelines: {
@@ -431,16 +440,16 @@ export async function measureStartToBoard(
   const boards: number[] = [];
   const blanks: BlankRun[] = [];
   const regs: RegisterRun[] = [];
+  const yardsticks = (at: readonly number[]): number =>
+    medianAt(
+      blanks.map((b) => b.effect),
+      at,
+    ) + medianAt(boards, at);
   const ratio = (at: readonly number[]): number =>
     medianAt(
       apps.map((a) => a.total),
       at,
-    ) /
-    (medianAt(
-      blanks.map((b) => b.effect),
-      at,
-    ) +
-      medianAt(boards, at));
+    ) / yardsticks(at);
   const round = async (index: number, keep: boolean): Promise<void> => {
     let app: AppRun | undefined;
     let board: number | undefined;
@@ -478,6 +487,7 @@ export async function measureStartToBoard(
     }
   }
   const ratioToYardsticks = bootstrap(done, ratio);
+  const floors = apps.map((a) => a.handoverReceived + (a.total - a.boardRequested));
   const of = <T>(runs: readonly T[], pick: (run: T) => number): Figure => summarise(runs.map(pick));
   const painted = regs.flatMap((r) => (r.commitToPaint === null ? [] : [r.commitToPaint]));
   return {
@@ -501,6 +511,8 @@ export async function measureStartToBoard(
           ) +
             medianAt(boards, i)),
       ),
+      handoverFloor: summarise(floors),
+      ratioOfHandoverFloor: bootstrap(done, (i) => medianAt(floors, i) / yardsticks(i)),
       rounds: done,
       timelines: {
         app: {
