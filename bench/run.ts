@@ -39,7 +39,7 @@ import { type Growth, measureFirstRoundJitless, measureUptime, type Uptime } fro
  */
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
-const START_ROUNDS = { least: 100, most: 200, halfWidth: 0.05, registrations: 40 };
+const START_ROUNDS = { least: 100, most: 400, halfWidth: 0.05, registrations: 40 };
 const FLAPS = 1000;
 /** Counted rounds of FLAPS after the warm-up: together, the soak. */
 const FLAP_ROUNDS = 10;
