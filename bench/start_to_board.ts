@@ -440,16 +440,15 @@ export async function measureStartToBoard(
   const boards: number[] = [];
   const blanks: BlankRun[] = [];
   const regs: RegisterRun[] = [];
-  const yardsticks = (at: readonly number[]): number =>
-    medianAt(
-      blanks.map((b) => b.effect),
-      at,
-    ) + medianAt(boards, at);
-  const ratio = (at: readonly number[]): number =>
-    medianAt(
-      apps.map((a) => a.total),
-      at,
-    ) / yardsticks(at);
+  // A bootstrap draw of a start's median over the yardsticks' sum: the blank app to
+  // `blankEnd` and the board opened directly. The samples are read once, not per draw.
+  const overYardsticks = (
+    starts: readonly number[],
+    blankEnd: (run: BlankRun) => number,
+  ): ((at: readonly number[]) => number) => {
+    const blank = blanks.map(blankEnd);
+    return (at) => medianAt(starts, at) / (medianAt(blank, at) + medianAt(boards, at));
+  };
   const round = async (index: number, keep: boolean): Promise<void> => {
     let app: AppRun | undefined;
     let board: number | undefined;
@@ -482,17 +481,28 @@ export async function measureStartToBoard(
     done += 1;
     if (done % 20 === 0) log(`start: ${done} rounds`);
     if (done >= rounds.least && done % 10 === 0) {
-      const r = bootstrap(done, ratio, 1000);
+      const r = bootstrap(
+        done,
+        overYardsticks(
+          apps.map((a) => a.total),
+          (b) => b.effect,
+        ),
+        1000,
+      );
       if ((r.high - r.low) / 2 <= rounds.halfWidth) break;
     }
   }
-  const ratioToYardsticks = bootstrap(done, ratio);
+  const totals = apps.map((a) => a.total);
   const floors = apps.map((a) => a.handoverReceived + (a.total - a.boardRequested));
+  const ratioToYardsticks = bootstrap(
+    done,
+    overYardsticks(totals, (b) => b.effect),
+  );
   const of = <T>(runs: readonly T[], pick: (run: T) => number): Figure => summarise(runs.map(pick));
   const painted = regs.flatMap((r) => (r.commitToPaint === null ? [] : [r.commitToPaint]));
   return {
     startToBoard: {
-      app: of(apps, (a) => a.total),
+      app: summarise(totals),
       directBoard: summarise(boards),
       blankAppEffect: of(blanks, (b) => b.effect),
       blankAppPaint: of(blanks, (b) => b.contentfulPaint),
@@ -500,19 +510,13 @@ export async function measureStartToBoard(
       ratioHalfWidth: halfWidth(ratioToYardsticks),
       ratioToBlankPaint: bootstrap(
         done,
-        (i) =>
-          medianAt(
-            apps.map((a) => a.total),
-            i,
-          ) /
-          (medianAt(
-            blanks.map((b) => b.contentfulPaint),
-            i,
-          ) +
-            medianAt(boards, i)),
+        overYardsticks(totals, (b) => b.contentfulPaint),
       ),
       handoverFloor: summarise(floors),
-      ratioOfHandoverFloor: bootstrap(done, (i) => medianAt(floors, i) / yardsticks(i)),
+      ratioOfHandoverFloor: bootstrap(
+        done,
+        overYardsticks(floors, (b) => b.effect),
+      ),
       rounds: done,
       timelines: {
         app: {
