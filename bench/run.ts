@@ -22,9 +22,11 @@ import { type IdleWork, measureIdle, type TimerCount } from './idle';
 import { type JsonReader, measureJsonReader } from './json_reader';
 import { measureReconnect, type Reconnect } from './reconnect';
 import { measureRegistration, type RegistrationPath } from './registration';
+import { writeFloorSite } from './registration_floor';
 import {
   type BrowserRegistration,
   measureStartToBoard,
+  snapshotSplash,
   type StartToBoard,
   type Timeline,
 } from './start_to_board';
@@ -422,6 +424,13 @@ function table(r: Partial<Measured>, goals: Partial<Record<Goal, Target>>): stri
         goal('browserRegistration'),
       ],
       [
+        'Registration in the browser, the least its order allows (the same runs)',
+        `the floor page, the app's splash page and busy box as plain DOM on each run's clock: ${fig(br.floor.register)}`,
+        `bare fetch from that page: ${fig(br.floor.bareFetch)}`,
+        interval(br.floor.ratio),
+        '',
+      ],
+      [
         'Where a start goes (the same runs)',
         `to splash commit ${fig(st.toSplashCommit)}; to request ${fig(st.commitToRequest)}; to record ${fig(st.requestToRecord)} (on the wire ${fig(st.requestOnTheWire)})`,
         `to board commit ${fig(st.recordToHomeCommit)}; to the board's first script ${fig(st.homeCommitToBoard)}; splash commit to first paint ${fig(st.splashCommitToFirstPaint)}; request before the first paint in ${st.requestBeforeFirstPaint} of ${br.register.runs}`,
@@ -679,9 +688,17 @@ async function measure(
           `blank app), registration in the first ${START_ROUNDS.registrations}`,
       );
       const bare = await launchBare();
+      log('registration floor: the app page with its busy box up, as plain DOM');
+      const floorRoot = path.join(work, 'registration-floor');
+      writeFloorSite(
+        path.join(PROJECT_ROOT, 'dist'),
+        floorRoot,
+        await snapshotSplash(bare, preview.url),
+      );
+      const floor = await serve(startPreviewServer({ port: 0, webRoot: floorRoot }));
       const measured = await measureStartToBoard(
         bare,
-        { app: preview.url, board: preview.boardUrl, blank: blank.url },
+        { app: preview.url, board: preview.boardUrl, blank: blank.url, floor: floor.url },
         START_ROUNDS,
         log,
       );

@@ -1,4 +1,6 @@
 import type { BareChromium, BareFrame, BarePage, OpenOptions } from './bare_chromium';
+import { bareRegisterFetch, readMarks, registerMarks } from './register_marks';
+import { takeSplashSnapshot, type SplashSnapshot } from './registration_floor';
 import { bootstrap, halfWidth, medianAt, type Ratio, summarise, type Figure } from './stats';
 
 const CODE = 'bench-start';
@@ -89,6 +91,15 @@ export interface BrowserRegistration {
     readonly splashCommitToFirstPaint: Figure;
     /** In how many runs the request left before the page's first paint. */
     readonly requestBeforeFirstPaint: number;
+  };
+  /**
+   * The same window in the floor page, each run on the clock of the app run before it:
+   * the least a page with the app's DOM, styles and order can take in this browser.
+   */
+  readonly floor: {
+    readonly register: Figure;
+    readonly bareFetch: Figure;
+    readonly ratio: Ratio;
   };
 }
 
@@ -287,55 +298,6 @@ async function blankRun(browser: BareChromium, blankUrl: string): Promise<BlankR
   });
 }
 
-interface RegisterMarks {
-  splashCommit?: number;
-  homeCommit?: number;
-  requestAt?: number;
-  recordAt?: number;
-  request?: { url: string; init: RequestInit };
-}
-
-/**
- * Marks taken in the app page (not in its frames): the splash page's commit, the
- * registration request leaving, the record stored (the preferences write) and the board
- * page's commit.
- */
-function registerMarks(): void {
-  if (window.top !== window) return;
-  const marks: RegisterMarks = {};
-  (window as Window & { __benchMarks?: RegisterMarks }).__benchMarks = marks;
-  new MutationObserver((_, observer) => {
-    const now = performance.now();
-    if (
-      marks.splashCommit === undefined &&
-      document.querySelector('[data-testid="page:/splash"]')
-    ) {
-      marks.splashCommit = now;
-    }
-    if (marks.homeCommit === undefined && document.querySelector('[data-testid="page:/home"]')) {
-      marks.homeCommit = now;
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true });
-  const fetch = window.fetch.bind(window);
-  window.fetch = (input, init) => {
-    const url = input instanceof Request ? input.url : String(input);
-    if (url.includes('/equipment/register') && marks.requestAt === undefined) {
-      marks.requestAt = performance.now();
-      marks.request = { url, init: init ?? {} };
-    }
-    return fetch(input, init);
-  };
-  const setItem = Storage.prototype.setItem;
-  // Anonymous: tsx would wrap a named function in a helper that the page does not have.
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string): void {
-    if (key === 'tavorin.deviceCode' && marks.recordAt === undefined) {
-      marks.recordAt = performance.now();
-    }
-    setItem.call(this, key, value);
-  };
-}
-
 interface RegisterRun {
   readonly register: number;
   readonly bare: number;
@@ -348,50 +310,109 @@ interface RegisterRun {
   /** From the splash commit to the page's first paint; null when it painted before. */
   readonly commitToPaint: number | null;
   readonly requestBeforePaint: boolean;
+  /** On the page's clock: its bundle run (DOMContentLoaded), and the bare fetch's start. */
+  readonly bundleRun: number;
+  readonly bareAt: number;
 }
+
+const marksScript = `(${registerMarks.toString()})()`;
 
 /** Registration in the app page, then the same request as a bare fetch from that page. */
 async function registerRun(browser: BareChromium, appUrl: string): Promise<RegisterRun> {
-  const initScript = `(${registerMarks.toString()})()`;
-  return inFreshPage(browser, `${appUrl}?androidId=${CODE}`, { initScript }, async (page) => {
-    const boardAt =
-      (await boardFirstScript(page)).at - (await page.evaluate(() => performance.timeOrigin));
-    const times = await pageTimes(page);
-    const marks = await page.evaluate(async () => {
-      const m = (window as Window & { __benchMarks?: RegisterMarks }).__benchMarks ?? {};
-      const { splashCommit, requestAt, recordAt, homeCommit, request } = m;
+  return inFreshPage(
+    browser,
+    `${appUrl}?androidId=${CODE}`,
+    { initScript: marksScript },
+    async (page) => {
+      const boardAt =
+        (await boardFirstScript(page)).at - (await page.evaluate(() => performance.timeOrigin));
+      const times = await pageTimes(page);
+      const marks = await page.evaluate(readMarks);
+      const bare = await page.evaluate(bareRegisterFetch);
+      const { splashCommit, requestAt, recordAt, homeCommit } = marks ?? {};
       if (
         splashCommit === undefined ||
         requestAt === undefined ||
         recordAt === undefined ||
         homeCommit === undefined ||
-        request === undefined
+        bare === null
       ) {
-        return null;
+        throw new Error('registration marks missing, or the bare fetch failed');
       }
-      const t = performance.now();
-      const answer = await fetch(request.url, { ...request.init, redirect: 'manual' });
-      await answer.arrayBuffer();
-      const bare = performance.now() - t;
-      return answer.status === 200 ? { splashCommit, requestAt, recordAt, homeCommit, bare } : null;
-    });
-    if (marks === null) throw new Error('registration marks missing, or the bare fetch failed');
-    const wire = times.resources.find((r) => r.name.includes('/equipment/register'));
-    if (wire === undefined) throw new Error('no resource entry for the registration request');
-    return {
-      register: marks.recordAt - marks.splashCommit,
-      bare: marks.bare,
-      toCommit: marks.splashCommit,
-      toRequest: marks.requestAt - marks.splashCommit,
-      toRecord: marks.recordAt - marks.requestAt,
-      toHome: marks.homeCommit - marks.recordAt,
-      toBoard: boardAt - marks.homeCommit,
-      onTheWire: wire.end - wire.start,
-      commitToPaint:
-        times.firstPaint >= marks.splashCommit ? times.firstPaint - marks.splashCommit : null,
-      requestBeforePaint: marks.requestAt < times.firstPaint,
-    };
+      const wire = times.resources.find((r) => r.name.includes('/equipment/register'));
+      if (wire === undefined) throw new Error('no resource entry for the registration request');
+      return {
+        register: recordAt - splashCommit,
+        bare: bare.took,
+        toCommit: splashCommit,
+        toRequest: requestAt - splashCommit,
+        toRecord: recordAt - requestAt,
+        toHome: homeCommit - recordAt,
+        toBoard: boardAt - homeCommit,
+        onTheWire: wire.end - wire.start,
+        commitToPaint: times.firstPaint >= splashCommit ? times.firstPaint - splashCommit : null,
+        requestBeforePaint: requestAt < times.firstPaint,
+        bundleRun: times.bundleRun,
+        bareAt: bare.at,
+      };
+    },
+  );
+}
+
+interface FloorRun {
+  readonly register: number;
+  readonly bare: number;
+}
+
+/**
+ * The floor page (the app's own splash page and busy box as plain DOM, see
+ * `registration_floor.ts`) on the clock of the app run before it: it starts its pictures
+ * and store when the app's bundle ran, puts the page in when the app committed it, and
+ * sends the bare fetch when the app's did.
+ */
+async function floorRun(
+  browser: BareChromium,
+  floorUrl: string,
+  app: RegisterRun,
+): Promise<FloorRun> {
+  const query = `androidId=${CODE}&ready=${app.bundleRun.toFixed(1)}&at=${app.toCommit.toFixed(1)}`;
+  return inFreshPage(browser, `${floorUrl}?${query}`, { initScript: marksScript }, async (page) => {
+    const marks = await until(() => page.evaluate(readMarks), 20);
+    await until(
+      () => page.evaluate((at) => (performance.now() >= at ? true : null), app.bareAt),
+      20,
+    );
+    const bare = await page.evaluate(bareRegisterFetch);
+    const { splashCommit, recordAt } = marks;
+    if (splashCommit === undefined || recordAt === undefined || bare === null) {
+      throw new Error('floor page: registration marks missing, or the bare fetch failed');
+    }
+    return { register: recordAt - splashCommit, bare: bare.took };
   });
+}
+
+/**
+ * The app page with its busy box up, read as DOM for the floor page. The service holds its
+ * next answer meanwhile, so the box stays up while the page is read.
+ */
+export async function snapshotSplash(
+  browser: BareChromium,
+  appUrl: string,
+): Promise<SplashSnapshot> {
+  const nextAnswer = new URL('/api/preview/next-answer', appUrl);
+  const held = await fetch(nextAnswer, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 503, delayMs: 10_000 }),
+  });
+  if (held.status !== 204) throw new Error(`next-answer refused: status ${held.status}`);
+  try {
+    return await inFreshPage(browser, `${appUrl}?androidId=${CODE}`, {}, (page) =>
+      until(() => page.evaluate(takeSplashSnapshot), 20),
+    );
+  } finally {
+    await fetch(nextAnswer, { method: 'DELETE' });
+  }
 }
 
 export interface StartUrls {
@@ -399,6 +420,8 @@ export interface StartUrls {
   readonly board: string;
   /** The blank app's export on a plain static server. */
   readonly blank: string;
+  /** The registration's floor page, served as the app is (see `registration_floor.ts`). */
+  readonly floor: string;
 }
 
 export interface StartRounds {
@@ -426,6 +449,15 @@ function timeline(runs: readonly PageTimes[]): Timeline {
   };
 }
 
+/** A bootstrap draw of a window's median over its bare fetch's; the samples are read once. */
+function overBareFetch(
+  runs: readonly { register: number; bare: number }[],
+): (at: readonly number[]) => number {
+  const register = runs.map((r) => r.register);
+  const bare = runs.map((r) => r.bare);
+  return (at) => medianAt(register, at) / medianAt(bare, at);
+}
+
 /**
  * The starts, interleaved round by round (the order turning each round) so that drift
  * and order hit all alike; the instrumented registration runs in the first rounds.
@@ -440,6 +472,7 @@ export async function measureStartToBoard(
   const boards: number[] = [];
   const blanks: BlankRun[] = [];
   const regs: RegisterRun[] = [];
+  const floorRuns: FloorRun[] = [];
   // A bootstrap draw of a start's median over the yardsticks' sum: the blank app to
   // `blankEnd` and the board opened directly. The samples are read once, not per draw.
   const overYardsticks = (
@@ -454,6 +487,7 @@ export async function measureStartToBoard(
     let board: number | undefined;
     let blank: BlankRun | undefined;
     let reg: RegisterRun | undefined;
+    let floor: FloorRun | undefined;
     const steps = [
       async () => {
         app = await appRun(browser, urls.app);
@@ -466,12 +500,18 @@ export async function measureStartToBoard(
       },
     ];
     for (let i = 0; i < steps.length; i += 1) await steps[(index + i) % steps.length]?.();
-    if (index < rounds.registrations) reg = await registerRun(browser, urls.app);
+    if (index < rounds.registrations) {
+      reg = await registerRun(browser, urls.app);
+      floor = await floorRun(browser, urls.floor, reg);
+    }
     if (!keep || app === undefined || board === undefined || blank === undefined) return;
     apps.push(app);
     boards.push(board);
     blanks.push(blank);
-    if (reg !== undefined) regs.push(reg);
+    if (reg !== undefined && floor !== undefined) {
+      regs.push(reg);
+      floorRuns.push(floor);
+    }
   };
   // One warm-up round: the servers' first answers and the browser's first process starts.
   await round(0, false);
@@ -539,18 +579,7 @@ export async function measureStartToBoard(
     registration: {
       register: of(regs, (r) => r.register),
       bareFetch: of(regs, (r) => r.bare),
-      ratio: bootstrap(
-        regs.length,
-        (i) =>
-          medianAt(
-            regs.map((r) => r.register),
-            i,
-          ) /
-          medianAt(
-            regs.map((r) => r.bare),
-            i,
-          ),
-      ),
+      ratio: bootstrap(regs.length, overBareFetch(regs)),
       stages: {
         toSplashCommit: of(regs, (r) => r.toCommit),
         commitToRequest: of(regs, (r) => r.toRequest),
@@ -560,6 +589,11 @@ export async function measureStartToBoard(
         requestOnTheWire: of(regs, (r) => r.onTheWire),
         splashCommitToFirstPaint: summarise(painted.length > 0 ? painted : [Number.NaN]),
         requestBeforeFirstPaint: regs.filter((r) => r.requestBeforePaint).length,
+      },
+      floor: {
+        register: of(floorRuns, (r) => r.register),
+        bareFetch: of(floorRuns, (r) => r.bare),
+        ratio: bootstrap(floorRuns.length, overBareFetch(floorRuns)),
       },
     },
   };
