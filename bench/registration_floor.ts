@@ -111,68 +111,71 @@ interface FloorData {
 export function floorPage(data: FloorData): void {
   const query = new URLSearchParams(location.search);
   const code = query.get('androidId') ?? '';
-  const held: HTMLImageElement[] = [];
   const { snapshot } = data;
-  setTimeout(
-    () => {
-      localStorage.getItem('tavorin.deviceCode');
-      for (const uri of data.images) {
-        const image = new Image();
-        image.src = uri;
-        held.push(image);
-        image.decode().catch(() => undefined);
-      }
-      setTimeout(
-        () => {
-          const sheet = document.createElement('style');
-          sheet.id = 'react-native-stylesheet';
-          sheet.textContent = snapshot.rules.join('\n');
-          document.head.appendChild(sheet);
-          const root = document.getElementById('root');
-          if (root === null) return;
-          root.innerHTML = `${snapshot.shell}${snapshot.pages}</div>`;
-          // After the commit's mutation records are out, as the app's effects come after its commit.
-          queueMicrotask(() => {
-            const overlay = document.createElement('template');
-            overlay.innerHTML = snapshot.overlay;
-            const host = overlay.content.firstElementChild;
-            if (host === null) return;
-            const shell = root.firstElementChild;
-            if (shell === null) return;
-            shell.appendChild(host);
-            for (const { path, keyframes, timing } of snapshot.animations) {
-              let target: Element | undefined = shell;
-              for (const index of path) target = target?.children[index];
-              target?.animate(keyframes as Keyframe[], {
-                ...timing,
-                iterations: timing.iterations ?? Infinity,
-              });
-            }
-            const body = JSON.stringify({
-              displayName: 'floor',
-              equipmentCode: code,
-              equipmentType: 10,
-            });
-            void fetch('/api/prod/equipment/register', {
-              method: 'POST',
-              headers: { 'content-type': 'application/json; charset=utf-8' },
-              body: new TextEncoder().encode(body),
-              redirect: 'manual',
-            }).then(async (answer) => {
-              const record: unknown = JSON.parse(
-                new TextDecoder().decode(await answer.arrayBuffer()),
-              );
-              if (answer.status === 200 && typeof record === 'object' && record !== null) {
-                localStorage.setItem('tavorin.deviceCode', code);
-              }
-            });
-          });
-        },
-        Math.max(0, Number(query.get('at') ?? 0) - performance.now()),
-      );
-    },
-    Math.max(0, Number(query.get('ready') ?? 0) - performance.now()),
-  );
+  const held: HTMLImageElement[] = [];
+  const reached = (name: string): Promise<void> =>
+    new Promise((go) => {
+      setTimeout(go, Math.max(0, Number(query.get(name) ?? 0) - performance.now()));
+    });
+  const startUp = (): void => {
+    localStorage.getItem('tavorin.deviceCode');
+    for (const uri of data.images) {
+      const image = new Image();
+      image.src = uri;
+      held.push(image);
+      image.decode().catch(() => undefined);
+    }
+  };
+  const showPage = (root: HTMLElement): void => {
+    const sheet = document.createElement('style');
+    sheet.id = 'react-native-stylesheet';
+    sheet.textContent = snapshot.rules.join('\n');
+    document.head.appendChild(sheet);
+    root.innerHTML = `${snapshot.shell}${snapshot.pages}</div>`;
+  };
+  const showBusyBox = (shell: Element): void => {
+    const overlay = document.createElement('template');
+    overlay.innerHTML = snapshot.overlay;
+    const host = overlay.content.firstElementChild;
+    if (host === null) return;
+    shell.appendChild(host);
+    for (const { path, keyframes, timing } of snapshot.animations) {
+      let target: Element | undefined = shell;
+      for (const index of path) target = target?.children[index];
+      target?.animate(keyframes as Keyframe[], {
+        ...timing,
+        iterations: timing.iterations ?? Infinity,
+      });
+    }
+  };
+  const register = async (): Promise<void> => {
+    const body = JSON.stringify({ displayName: 'floor', equipmentCode: code, equipmentType: 10 });
+    const answer = await fetch('/api/prod/equipment/register', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(body),
+      redirect: 'manual',
+    });
+    const record: unknown = JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
+    if (answer.status === 200 && typeof record === 'object' && record !== null) {
+      localStorage.setItem('tavorin.deviceCode', code);
+    }
+  };
+  void (async () => {
+    await reached('ready');
+    startUp();
+    await reached('at');
+    const root = document.getElementById('root');
+    if (root === null) return;
+    showPage(root);
+    // After the commit's mutation records are out, as the app's effects come after its commit.
+    queueMicrotask(() => {
+      const shell = root.firstElementChild;
+      if (shell === null) return;
+      showBusyBox(shell);
+      void register();
+    });
+  })();
 }
 
 const IMAGE = /\.(png|jpe?g|gif|webp)$/i;
