@@ -425,7 +425,7 @@ function table(r: Partial<Measured>, goals: Partial<Record<Goal, Target>>): stri
       ],
       [
         'Registration in the browser, the least its order allows (the same runs)',
-        `the floor page, the app's splash page and busy box as plain DOM on each run's clock: ${fig(br.floor.register)}`,
+        `the floor page, the app's splash page and busy box as plain DOM on each run's clock: ${fig(br.floor.register)}; to request ${fig(br.floor.commitToRequest)}; to record ${fig(br.floor.requestToRecord)}`,
         `bare fetch from that page: ${fig(br.floor.bareFetch)}`,
         interval(br.floor.ratio),
         '',

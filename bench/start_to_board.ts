@@ -100,6 +100,9 @@ export interface BrowserRegistration {
     readonly register: Figure;
     readonly bareFetch: Figure;
     readonly ratio: Ratio;
+    /** Its commit to its request, and its request to its record. */
+    readonly commitToRequest: Figure;
+    readonly requestToRecord: Figure;
   };
 }
 
@@ -362,6 +365,8 @@ async function registerRun(browser: BareChromium, appUrl: string): Promise<Regis
 interface FloorRun {
   readonly register: number;
   readonly bare: number;
+  readonly toRequest: number;
+  readonly toRecord: number;
 }
 
 /**
@@ -383,11 +388,21 @@ async function floorRun(
       20,
     );
     const bare = await page.evaluate(bareRegisterFetch);
-    const { splashCommit, recordAt } = marks;
-    if (splashCommit === undefined || recordAt === undefined || bare === null) {
+    const { splashCommit, requestAt, recordAt } = marks;
+    if (
+      splashCommit === undefined ||
+      requestAt === undefined ||
+      recordAt === undefined ||
+      bare === null
+    ) {
       throw new Error('floor page: registration marks missing, or the bare fetch failed');
     }
-    return { register: recordAt - splashCommit, bare: bare.took };
+    return {
+      register: recordAt - splashCommit,
+      bare: bare.took,
+      toRequest: requestAt - splashCommit,
+      toRecord: recordAt - requestAt,
+    };
   });
 }
 
@@ -594,6 +609,8 @@ export async function measureStartToBoard(
         register: of(floorRuns, (r) => r.register),
         bareFetch: of(floorRuns, (r) => r.bare),
         ratio: bootstrap(floorRuns.length, overBareFetch(floorRuns)),
+        commitToRequest: of(floorRuns, (r) => r.toRequest),
+        requestToRecord: of(floorRuns, (r) => r.toRecord),
       },
     },
   };
