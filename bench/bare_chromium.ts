@@ -151,12 +151,19 @@ class Connection {
   }
 }
 
+/**
+ * `fn(arg)` as a script for a page: the function's source, called with `arg` as JSON. tsx
+ * names functions through a helper of its own, which the page does not have: it is given one.
+ */
+export function pageCall<A>(fn: (arg: A) => unknown, arg?: A): string {
+  const call = `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+  return `((__name) => ${call})((f) => f)`;
+}
+
 function frameIn(connection: Connection, sessionId: string): BareFrame {
   return {
     async evaluate(fn: (arg?: unknown) => unknown, arg?: unknown) {
-      const call = `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
-      // tsx names functions through a helper of its own, which the page does not have.
-      const expression = `((__name) => ${call})((f) => f)`;
+      const expression = pageCall(fn, arg);
       const answer = await connection.send<Evaluated>(
         'Runtime.evaluate',
         { expression, awaitPromise: true, returnByValue: true },

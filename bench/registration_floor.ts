@@ -1,6 +1,8 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { pageCall } from './bare_chromium';
+
 /**
  * The floor of the registration window: the app's own splash page and busy box, taken from
  * the app page as DOM, styles and animations, and put back in by a plain script in the
@@ -46,9 +48,10 @@ export function takeSplashSnapshot(): SplashSnapshot | null {
   if (!shell || !box || !(sheet instanceof HTMLStyleElement) || sheet.sheet === null) return null;
   const children = Array.from(shell.children);
   const host = children.find((child) => child.contains(box));
-  if (host === undefined || document.getAnimations().length === 0) return null;
+  const running = document.getAnimations();
+  if (host === undefined || running.length === 0) return null;
   const animations: SnapshotAnimation[] = [];
-  for (const animation of document.getAnimations()) {
+  for (const animation of running) {
     const effect = animation.effect;
     if (!(effect instanceof KeyframeEffect) || !(effect.target instanceof Element)) continue;
     const path: number[] = [];
@@ -83,10 +86,10 @@ export function takeSplashSnapshot(): SplashSnapshot | null {
       },
     });
   }
-  const bare = shell.cloneNode(false) as Element;
+  const empty = (shell.cloneNode(false) as Element).outerHTML;
   return {
     rules: Array.from(sheet.sheet.cssRules, (rule) => rule.cssText),
-    shell: bare.outerHTML.slice(0, bare.outerHTML.lastIndexOf('</')),
+    shell: empty.slice(0, empty.lastIndexOf('</')),
     pages: children
       .filter((child) => child !== host)
       .map((child) => child.outerHTML)
@@ -204,9 +207,5 @@ export function writeFloorSite(appRoot: string, dir: string, snapshot: SplashSna
   );
   cpSync(path.join(appRoot, 'assets'), path.join(dir, 'assets'), { recursive: true });
   const data: FloorData = { snapshot, images: picturesUnder(appRoot, 'assets') };
-  // tsx names functions through a helper of its own, which the page does not have.
-  writeFileSync(
-    path.join(dir, 'floor.js'),
-    `((__name) => (${floorPage.toString()})(${JSON.stringify(data)}))((f) => f);\n`,
-  );
+  writeFileSync(path.join(dir, 'floor.js'), `${pageCall(floorPage, data)};\n`);
 }

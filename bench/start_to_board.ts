@@ -1,4 +1,10 @@
-import type { BareChromium, BareFrame, BarePage, OpenOptions } from './bare_chromium';
+import {
+  type BareChromium,
+  type BareFrame,
+  type BarePage,
+  type OpenOptions,
+  pageCall,
+} from './bare_chromium';
 import { bareRegisterFetch, readMarks, registerMarks } from './register_marks';
 import { takeSplashSnapshot, type SplashSnapshot } from './registration_floor';
 import { bootstrap, halfWidth, medianAt, type Ratio, summarise, type Figure } from './stats';
@@ -318,7 +324,7 @@ interface RegisterRun {
   readonly bareAt: number;
 }
 
-const marksScript = `(${registerMarks.toString()})()`;
+const marksScript = pageCall(registerMarks);
 
 /** Registration in the app page, then the same request as a bare fetch from that page. */
 async function registerRun(browser: BareChromium, appUrl: string): Promise<RegisterRun> {
@@ -327,9 +333,9 @@ async function registerRun(browser: BareChromium, appUrl: string): Promise<Regis
     `${appUrl}?androidId=${CODE}`,
     { initScript: marksScript },
     async (page) => {
-      const boardAt =
-        (await boardFirstScript(page)).at - (await page.evaluate(() => performance.timeOrigin));
+      const board = await boardFirstScript(page);
       const times = await pageTimes(page);
+      const boardAt = board.at - times.timeOrigin;
       const marks = await page.evaluate(readMarks);
       const bare = await page.evaluate(bareRegisterFetch);
       const { splashCommit, requestAt, recordAt, homeCommit } = marks ?? {};
