@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { chromiumLaunchOptions } from '../scripts/launch-chromium';
+import { pageCall } from './page_names';
 
 /*
  * Chromium driven over its DevTools pipe with no protocol domain switched on in the pages it
@@ -149,15 +150,6 @@ class Connection {
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
   }
-}
-
-/**
- * `fn(arg)` as a script for a page: the function's source, called with `arg` as JSON. tsx
- * names functions through a helper of its own, which the page does not have: it is given one.
- */
-export function pageCall<A>(fn: (arg: A) => unknown, arg?: A): string {
-  const call = `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
-  return `((__name) => ${call})((f) => f)`;
 }
 
 function frameIn(connection: Connection, sessionId: string): BareFrame {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { BOARD_SANDBOX } from '../src/platform/boardHandover.web';
-import { NAME_HELPER } from './page_names';
+import { pageCall } from './page_names';
 import { startStaticServer } from './static_server';
 import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from './stats';
 import { CODE, openBoard } from './uptime';
@@ -124,7 +124,7 @@ function timerCounter(): void {
   });
 }
 
-const TIMER_SCRIPT = `${NAME_HELPER}(${timerCounter.toString()})();`;
+const TIMER_SCRIPT = pageCall(timerCounter);
 
 type Metrics = Record<string, number>;
 

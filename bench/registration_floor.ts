@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pageCall } from './bare_chromium';
+import { pageCall } from './page_names';
 
 /**
  * The floor of the registration window: the app's own splash page and busy box, taken from

@@ -3,8 +3,8 @@ import {
   type BareFrame,
   type BarePage,
   type OpenOptions,
-  pageCall,
 } from './bare_chromium';
+import { pageCall } from './page_names';
 import { bareRegisterFetch, readMarks, registerMarks } from './register_marks';
 import { takeSplashSnapshot, type SplashSnapshot } from './registration_floor';
 import { bootstrap, halfWidth, medianAt, type Ratio, summarise, type Figure } from './stats';
