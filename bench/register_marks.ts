@@ -8,12 +8,15 @@ export interface RegisterMarks {
 
 type MarkedWindow = Window & { __benchMarks?: RegisterMarks };
 
+/** Where the app's store keeps the device code in a browser: its write is the record. */
+export const STORED_CODE_KEY = 'tavorin.deviceCode';
+
 /**
  * Marks taken in the page (not in its frames): the splash page's commit, the
  * registration request leaving, the record stored (the preferences write) and the board
- * page's commit. Run as an init script, before the page's own.
+ * page's commit. Run as an init script, before the page's own, given `STORED_CODE_KEY`.
  */
-export function registerMarks(): void {
+export function registerMarks(storedCodeKey: string): void {
   if (window.top !== window) return;
   const marks: RegisterMarks = {};
   (window as MarkedWindow).__benchMarks = marks;
@@ -42,7 +45,7 @@ export function registerMarks(): void {
   const setItem = Storage.prototype.setItem;
   // Anonymous: tsx would wrap a named function in a helper that the page does not have.
   Storage.prototype.setItem = function (this: Storage, key: string, value: string): void {
-    if (key === 'tavorin.deviceCode' && marks.recordAt === undefined) {
+    if (key === storedCodeKey && marks.recordAt === undefined) {
       marks.recordAt = performance.now();
     }
     setItem.call(this, key, value);

@@ -2,6 +2,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'nod
 import path from 'node:path';
 
 import { pageCall } from './page_names';
+import { STORED_CODE_KEY } from './register_marks';
 
 /**
  * The floor of the registration window: the app's own splash page and busy box, taken from
@@ -103,6 +104,7 @@ interface FloorData {
   readonly snapshot: SplashSnapshot;
   /** Every picture of the app, which the app fetches and decodes at its start. */
   readonly images: readonly string[];
+  readonly storedCodeKey: string;
 }
 
 /**
@@ -121,7 +123,7 @@ export function floorPage(data: FloorData): void {
       setTimeout(go, Math.max(0, Number(query.get(name) ?? 0) - performance.now()));
     });
   const startUp = (): void => {
-    localStorage.getItem('tavorin.deviceCode');
+    localStorage.getItem(data.storedCodeKey);
     for (const uri of data.images) {
       const image = new Image();
       image.src = uri;
@@ -161,7 +163,7 @@ export function floorPage(data: FloorData): void {
     });
     const record: unknown = JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
     if (answer.status === 200 && typeof record === 'object' && record !== null) {
-      localStorage.setItem('tavorin.deviceCode', code);
+      localStorage.setItem(data.storedCodeKey, code);
     }
   };
   void (async () => {
@@ -206,6 +208,10 @@ export function writeFloorSite(appRoot: string, dir: string, snapshot: SplashSna
     html.replace(bundleTag, '<script src="/floor.js" defer></script>'),
   );
   cpSync(path.join(appRoot, 'assets'), path.join(dir, 'assets'), { recursive: true });
-  const data: FloorData = { snapshot, images: picturesUnder(appRoot, 'assets') };
+  const data: FloorData = {
+    snapshot,
+    images: picturesUnder(appRoot, 'assets'),
+    storedCodeKey: STORED_CODE_KEY,
+  };
   writeFileSync(path.join(dir, 'floor.js'), `${pageCall(floorPage, data)};\n`);
 }

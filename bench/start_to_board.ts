@@ -5,7 +5,7 @@ import {
   type OpenOptions,
 } from './bare_chromium';
 import { pageCall } from './page_names';
-import { bareRegisterFetch, readMarks, registerMarks } from './register_marks';
+import { bareRegisterFetch, readMarks, registerMarks, STORED_CODE_KEY } from './register_marks';
 import { takeSplashSnapshot, type SplashSnapshot } from './registration_floor';
 import { bootstrap, halfWidth, medianAt, type Ratio, summarise, type Figure } from './stats';
 
@@ -324,7 +324,7 @@ interface RegisterRun {
   readonly bareAt: number;
 }
 
-const marksScript = pageCall(registerMarks);
+const marksScript = pageCall(registerMarks, STORED_CODE_KEY);
 
 /** Registration in the app page, then the same request as a bare fetch from that page. */
 async function registerRun(browser: BareChromium, appUrl: string): Promise<RegisterRun> {
