@@ -1,3 +1,5 @@
+import { STORAGE_PREFIX } from '../src/platform/preferencesContract';
+
 export interface RegisterMarks {
   splashCommit?: number;
   homeCommit?: number;
@@ -9,7 +11,7 @@ export interface RegisterMarks {
 type MarkedWindow = Window & { __benchMarks?: RegisterMarks };
 
 /** Where the app's store keeps the device code in a browser: its write is the record. */
-export const STORED_CODE_KEY = 'tavorin.deviceCode';
+export const STORED_CODE_KEY = `${STORAGE_PREFIX}deviceCode`;
 
 /**
  * Marks taken in the page (not in its frames): the splash page's commit, the
