@@ -117,6 +117,7 @@ export function floorPage(data: FloorData): void {
   const query = new URLSearchParams(location.search);
   const code = query.get('androidId') ?? '';
   const { snapshot } = data;
+  // Held for the page's life, as the app's preload holds its pictures.
   const held: HTMLImageElement[] = [];
   const reached = (name: string): Promise<void> =>
     new Promise((go) => {
