@@ -59,6 +59,8 @@
           }
         }
         showOtherDevices([...codes]);
+        // Counted, so that a look at the notice can wait for a check rather than for a time.
+        noticeEl.dataset.checks = String(Number(noticeEl.dataset.checks ?? 0) + 1);
       },
       () => {
         // Locks refused: nothing to tell.

@@ -48,7 +48,31 @@ export function text(scope: Page | Locator, value: string): Locator {
   return scope.getByText(value, { exact: true });
 }
 
-/** The board's frame once its page has rendered the entry. */
+/**
+ * Waits until a person could act on what the app shows: the loading overlay and its mask are
+ * gone and no page is in its transition. Until then a click lands on the mask or on a page
+ * that is still moving, and Playwright does not notice: it skips its hit-target check inside
+ * a transformed page. Every test acts on the app or its board only after this.
+ */
+export async function untilPersonCanAct(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          if (document.querySelector('[data-testid="loading-mask"]') !== null) return 'masked';
+          const moving = document.getAnimations().some((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            const onPage = target instanceof Element && target.matches('[data-testid^="page:"]');
+            return onPage && (animation.pending || animation.playState === 'running');
+          });
+          return moving ? 'in transition' : 'ready';
+        }),
+      { message: 'the app ready for a person' },
+    )
+    .toBe('ready');
+}
+
+/** The board's frame once its page has rendered the entry and a person could act on it. */
 export async function boardFrame(page: Page, path = '/board/'): Promise<Frame> {
   const element = await page.locator('iframe[title="board"]').elementHandle();
   if (element === null) throw new Error('no board frame');
@@ -66,6 +90,7 @@ export async function boardFrame(page: Page, path = '/board/'): Promise<Frame> {
   const { frame } = seen;
   if (frame === undefined || frame === null) throw new Error('no board frame');
   await frame.locator('#code[data-set]').waitFor();
+  await untilPersonCanAct(page);
   return frame;
 }
 

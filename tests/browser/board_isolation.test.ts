@@ -14,6 +14,24 @@ async function appAlive(page: Page): Promise<void> {
   await expect(pageHost(page, '/home')).toBeVisible();
 }
 
+/** The app's own timer fires `count` times in a row, 20 ms apart. */
+async function appTicks(page: Page, count: number): Promise<void> {
+  const ticks = await page.evaluate(
+    (n) =>
+      new Promise<number>((resolve) => {
+        let seen = 0;
+        const tick = (): void => {
+          seen += 1;
+          if (seen === n) resolve(seen);
+          else setTimeout(tick, 20);
+        };
+        tick();
+      }),
+    count,
+  );
+  expect(ticks, 'the app’s timers kept running').toBe(count);
+}
+
 /** What the app holds that a board must not change. */
 function appState(page: Page): Promise<{ stored: string | null; keys: number; url: string }> {
   return page.evaluate(
@@ -136,8 +154,8 @@ test.describe('a hostile board cannot reach the app', () => {
     });
 
     await appAlive(page);
-    // Still alive once the board's renderer has run out of memory or is still trying.
-    await page.waitForTimeout(3000);
+    // Still alive while the board's renderer runs out of memory or is still trying.
+    await appTicks(page, 150);
     await appAlive(page);
     expect((await appState(page)).stored).toBe(CODE);
   });

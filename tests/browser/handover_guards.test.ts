@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Frame } from '@playwright/test';
+
 import { appUrl, boardFrame, readBoard } from './app_page';
 import { expect, test } from './fixtures';
 
@@ -17,12 +19,16 @@ async function startFramingSite(
   const page = (): string =>
     '<!doctype html><body><script>' +
     'window.__heard = [];' +
+    'window.__forged = 0;' +
     'const frame = document.createElement("iframe");' +
     `frame.src = ${JSON.stringify(handoverUrl)};` +
     'frame.sandbox.value = "allow-scripts allow-forms allow-same-origin";' +
     'document.body.append(frame);' +
     'addEventListener("message", (event) => window.__heard.push(event.data));' +
-    `const forge = () => frame.contentWindow.postMessage({ handover: "entry", value: ${JSON.stringify(FORGED)} }, "*");` +
+    'const forge = () => {' +
+    '  window.__forged += 1;' +
+    `  frame.contentWindow.postMessage({ handover: "entry", value: ${JSON.stringify(FORGED)} }, "*");` +
+    '};' +
     'frame.addEventListener("load", forge);' +
     'setInterval(forge, 50);' +
     '</script>';
@@ -54,8 +60,13 @@ test('a page of another origin of the site that frames the hand-over page writes
       if (message.text().includes('frame-ancestors')) refusals.push(message.text());
     });
     await page.goto(site.url);
-    // Time for the forged posts to land, had the page loaded.
-    await page.waitForTimeout(1_000);
+    // The framing refused, and forged posts sent for a while after it, had the page loaded.
+    await expect.poll(() => refusals.length, { message: 'the framing refused' }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as Window & { __forged?: number }).__forged), {
+        message: 'forged posts sent',
+      })
+      .toBeGreaterThanOrEqual(20);
 
     // The board origin's storage, as a board page of any tab finds it.
     const board = await context.newPage();
@@ -65,12 +76,18 @@ test('a page of another origin of the site that frames the hand-over page writes
       await page.evaluate(() => (window as Window & { __heard?: unknown[] }).__heard),
       'what the hand-over page told the framing page',
     ).toEqual([]);
-    // Not even loaded: only the app's origin may frame it.
-    expect(refusals.length, 'the framing refused').toBeGreaterThan(0);
   } finally {
     await site.close();
   }
 });
+
+/** Waits for the demo board's next look at which devices the tabs hand over. */
+async function afterNextDeviceCheck(board: Frame): Promise<void> {
+  const checks = (): Promise<number> =>
+    board.locator('#other-devices').evaluate((notice) => Number(notice.dataset.checks ?? 0));
+  const seen = await checks();
+  await expect.poll(checks, { message: 'a check of the devices' }).toBeGreaterThan(seen);
+}
 
 test.describe('two tabs, two devices, one board origin', () => {
   const NOTICE = 'only one device per browser is shown right';
@@ -83,8 +100,8 @@ test.describe('two tabs, two devices, one board origin', () => {
     await page.goto(appUrl(preview.url, { androidId: 'device-A' }));
     const first = await boardFrame(page);
     expect((await readBoard(first)).shownCode).toBe('device-A');
-    // One tab, one device: nothing to say. The board checks each second.
-    await page.waitForTimeout(1_200);
+    // One tab, one device: nothing to say.
+    await afterNextDeviceCheck(first);
     await expect(first.locator('#other-devices')).toBeHidden();
 
     const other = await context.newPage();
@@ -109,7 +126,9 @@ test.describe('two tabs, two devices, one board origin', () => {
     await other.goto(appUrl(preview.url, { androidId: 'device-A' }));
     const frames = [await boardFrame(page), await boardFrame(other)];
 
-    await page.waitForTimeout(1_200);
-    for (const frame of frames) await expect(frame.locator('#other-devices')).toBeHidden();
+    for (const frame of frames) {
+      await afterNextDeviceCheck(frame);
+      await expect(frame.locator('#other-devices')).toBeHidden();
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
   readBoard,
   REGISTER_PATH,
   text,
+  untilPersonCanAct,
 } from './app_page';
 import { expect, test } from './fixtures';
 
@@ -23,6 +24,7 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await text(pageHost(page, '/error'), ERROR_TITLE).waitFor();
   await expect.poll(() => errorPageOnTop(page), { message: 'error page on top' }).toBe(true);
+  await untilPersonCanAct(page);
 }
 
 /** Error pages settled: mounted ones, and how many of them are fully open and live. */
