@@ -14,24 +14,6 @@ async function appAlive(page: Page): Promise<void> {
   await expect(pageHost(page, '/home')).toBeVisible();
 }
 
-/** The app's own timer fires `count` times in a row, 20 ms apart. */
-async function appTicks(page: Page, count: number): Promise<void> {
-  const ticks = await page.evaluate(
-    (n) =>
-      new Promise<number>((resolve) => {
-        let seen = 0;
-        const tick = (): void => {
-          seen += 1;
-          if (seen === n) resolve(seen);
-          else setTimeout(tick, 20);
-        };
-        tick();
-      }),
-    count,
-  );
-  expect(ticks, 'the app’s timers kept running').toBe(count);
-}
-
 /** What the app holds that a board must not change. */
 function appState(page: Page): Promise<{ stored: string | null; keys: number; url: string }> {
   return page.evaluate(
@@ -143,9 +125,14 @@ test.describe('a hostile board cannot reach the app', () => {
     await appAlive(page);
   });
 
-  test('an allocation loop in the board leaves the app running', async ({ page }) => {
+  test('an allocation loop in the board leaves the app running', async ({ context, page }) => {
     test.setTimeout(60_000);
     const frame = await boardFrame(page);
+    // Playwright takes the crash of any of a page's renderers, the board's among them, for the
+    // page's own and answers nothing more; a session of our own on the app's renderer still
+    // asks the app itself.
+    const app = await context.newCDPSession(page);
+    const boardCrashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
     await frame.evaluate(() => {
       setTimeout(() => {
         const held: number[][] = [];
@@ -153,11 +140,25 @@ test.describe('a hostile board cannot reach the app', () => {
       }, 0);
     });
 
-    await appAlive(page);
-    // Still alive while the board's renderer runs out of memory or is still trying.
-    await appTicks(page, 150);
-    await appAlive(page);
-    expect((await appState(page)).stored).toBe(CODE);
+    await boardCrashed;
+    const { result } = await app.send('Runtime.evaluate', {
+      awaitPromise: true,
+      returnByValue: true,
+      expression: `new Promise((resolve) => {
+        let ticks = 0;
+        const tick = () => (++ticks === 10 ? resolve({
+          ticks,
+          home: document.querySelector('[data-testid="page:/home"]') !== null,
+          stored: localStorage.getItem(${JSON.stringify(STORED_CODE_KEY)}),
+        }) : setTimeout(tick, 20));
+        tick();
+      })`,
+    });
+    expect(result.value, 'the app after the board ran out of memory').toEqual({
+      ticks: 10,
+      home: true,
+      stored: CODE,
+    });
   });
 });
 
