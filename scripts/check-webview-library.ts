@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BOARD_ORIGIN_META } from '../plugins/withBoardAndroid';
+import { BOARD_ORIGIN_META, unpatchedWebView } from '../plugins/withBoardAndroid';
 import { checkBoardUrl, originOf } from '../src/app/shared/config/settings_rules';
 import { BOARD_URL_CASES, canonicalUrl } from './board-url-cases';
 import { errorMessage } from './error-message';
@@ -252,12 +252,10 @@ function wrongBoardUrls(classes: string): string[] {
 }
 
 function main(): void {
-  const missing = ['BoardOrigin.java', MANAGER_KOTLIN].find(
-    (file) => !existsSync(path.join(LIBRARY_JAVA, file)),
-  );
-  if (missing !== undefined) {
+  const missing = unpatchedWebView(LIBRARY_ROOT);
+  if (missing.length > 0) {
     process.stderr.write(
-      `check:webview failed: ${missing} is missing (npm ci applies the patch)\n`,
+      `check:webview failed: the library is not patched (${missing.join('; ')}); npm install applies the patch\n`,
     );
     process.exitCode = 1;
     return;
