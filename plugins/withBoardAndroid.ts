@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -34,6 +34,56 @@ export const BACKUP_DOMAINS = [
 ] as const;
 // Debug builds load their bundle from the development server, over http at any address.
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+
+/**
+ * The patched react-native-webview, by what each patched file must hold: the board's origin,
+ * scheme, permission and download rules live there. [file, what it must hold, what that is].
+ */
+export const PATCHED_WEBVIEW: readonly [string, string, string][] = [
+  ['BoardOrigin.java', 'public static String originRule(', 'the board origin rule'],
+  ['BoardNavigation.java', 'public static boolean mayLoad(', 'the native scheme rule'],
+  ['RNCWebViewClient.java', 'BoardNavigation.mayLoad(url)', 'the scheme rule on navigation'],
+  ['RNCWebView.java', 'BoardOrigin.matches(url, rule)', 'the board-only script at page start'],
+  ['RNCWebChromeClient.java', 'isBoardOrigin(request.getOrigin())', 'board-only permissions'],
+  ['RNCWebViewManagerImpl.kt', 'Refused a download', 'the refused downloads'],
+];
+const WEBVIEW_SOURCES = path.join(
+  'android',
+  'src',
+  'main',
+  'java',
+  'com',
+  'reactnativecommunity',
+  'webview',
+);
+
+/** What is missing from the web view library at `libraryRoot`; empty when it is patched. */
+export function unpatchedWebView(libraryRoot: string): string[] {
+  return PATCHED_WEBVIEW.flatMap(([file, marker, what]) => {
+    const source = path.join(libraryRoot, WEBVIEW_SOURCES, file);
+    if (!existsSync(source)) return [`${file} is missing (${what})`];
+    return readFileSync(source, 'utf8').includes(marker) ? [] : [`${file} lacks ${what}`];
+  });
+}
+
+// An unpatched library builds and runs, without any of the board's boundaries: refuse it.
+function requirePatchedWebView(projectRoot: string): void {
+  let libraryRoot: string;
+  try {
+    libraryRoot = path.dirname(
+      require.resolve('react-native-webview/package.json', { paths: [projectRoot] }),
+    );
+  } catch {
+    throw new Error('react-native-webview is not installed: run npm install');
+  }
+  const missing = unpatchedWebView(libraryRoot);
+  if (missing.length === 0) return;
+  throw new Error(
+    `react-native-webview is not patched (${missing.join('; ')}). Run npm install, whose ` +
+      'postinstall applies patches/ with patch-package and fails when a patch does not apply; ' +
+      'if it fails, re-make the patch for the installed version (see the README).',
+  );
+}
 
 const HOME = 'android.intent.category.HOME';
 const DEFAULT = 'android.intent.category.DEFAULT';
@@ -122,7 +172,7 @@ function setDevicePermissions(
  * Left-to-right only, the board origin for the web view's permission check, safe
  * browsing (react-native-webview has no setting for it), cleartext to the named hosts
  * only, no data leaving by device-to-device transfer, the board's device permissions
- * and, when asked for, launcher mode.
+ * and, when asked for, launcher mode. Prebuild stops when the web view library is unpatched.
  */
 export const withBoardAndroid: ConfigPlugin<BoardAndroidOptions> = (config, options) => {
   const withManifest = withAndroidManifest(config, (mod) => {
@@ -143,6 +193,7 @@ export const withBoardAndroid: ConfigPlugin<BoardAndroidOptions> = (config, opti
   return withDangerousMod(withManifest, [
     'android',
     (mod) => {
+      requirePatchedWebView(mod.modRequest.projectRoot);
       const sources = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
       const write = (sourceSet: string, xml: string, name = NETWORK_SECURITY_FILE): void => {
         const file = path.join(sources, sourceSet, name);

@@ -91,13 +91,14 @@ const VARIANTS: readonly Variant[] = [
     name: 'all https, launcher mode, camera and microphone',
     settings: {
       EXPO_PUBLIC_API_BASE_URL: 'https://registry.example',
-      EXPO_PUBLIC_BOARD_URL: 'https://board.example/screen/',
+      // An underscore host: the manifest carries the origin the Android side reads.
+      EXPO_PUBLIC_BOARD_URL: 'https://Board_1.example/screen/',
       EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS: 'camera,microphone',
       BOARD_LAUNCHER_MODE: '1',
       BOARD_VERSION_CODE: '42',
     },
     expected: {
-      boardOrigin: 'https://board.example',
+      boardOrigin: 'https://board_1.example',
       cleartextHosts: [],
       launcher: true,
       devicePermissions: ['camera', 'microphone'],
@@ -247,6 +248,14 @@ function checkConfigRules(copy: string): void {
     { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080' },
     ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_BOARD_URL'],
   );
+  // Board URLs whose origin the Android side would not read as the build does.
+  for (const board of [
+    'https://board.example.',
+    'https://user@board.example',
+    'https://*.b.example',
+  ]) {
+    checkRefusal(copy, { EXPO_PUBLIC_BOARD_URL: board }, ['EXPO_PUBLIC_BOARD_URL']);
+  }
   checkRefusal(copy, { EXPO_PUBLIC_UNATTENDED: 'yes' }, ['EXPO_PUBLIC_UNATTENDED']);
   checkRefusal(copy, { BOARD_VERSION_CODE: '0' }, ['BOARD_VERSION_CODE']);
   const { exp } = readConfig(copy, { EXPO_PUBLIC_UNATTENDED: 'true' });
@@ -280,7 +289,7 @@ async function checkAndroid(work: string): Promise<string> {
   return (
     `manifest, permissions with ${libraries.length} libraries, backup rules, versionCode and ` +
     `network security config right for ${VARIANTS.map((v) => v.name).join('; ')}; ` +
-    `preview build with loopback and unreadable settings refused; Hermes bundle ${bundles.join(', ')}`
+    `preview build with loopback, unreadable settings and board URLs refused; Hermes bundle ${bundles.join(', ')}`
   );
 }
 

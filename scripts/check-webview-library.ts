@@ -11,8 +11,11 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BOARD_ORIGIN_META } from '../plugins/withBoardAndroid';
+import { BOARD_ORIGIN_META, unpatchedWebView } from '../plugins/withBoardAndroid';
+import { checkBoardUrl, originOf } from '../src/app/shared/config/settings_rules';
+import { BOARD_URL_CASES, canonicalUrl } from './board-url-cases';
 import { errorMessage } from './error-message';
+import { BOUNDARY_BOARD, BOUNDARY_CASES, ORIGIN_CASES } from './webview-boundary-cases';
 
 // The patched web view library's Android code, compiled as it ships against small stubs of
 // the Android, AndroidX and React Native classes it uses (scripts/java/stubs), then driven
@@ -25,6 +28,7 @@ const LIBRARY_JAVA = path.join(
 /** The library's patched or needed classes; the rest of it is stood in for by stubs. */
 const COMPILED_JAVA = [
   'BoardOrigin.java',
+  'BoardNavigation.java',
   'RNCWebChromeClient.java',
   'RNCWebView.java',
   'RNCWebViewClient.java',
@@ -34,8 +38,13 @@ const COMPILED_JAVA = [
 const MANAGER_KOTLIN = 'RNCWebViewManagerImpl.kt';
 const JAVA_DIR = path.join(__dirname, 'java');
 /** The drivers in scripts/java/checks; each prints "ok NAME" or "not ok NAME: WHY" per case. */
-const JAVA_CHECKS = ['PermissionChecks', 'DocumentStartChecks', 'CertificateChecks'];
-const KOTLIN_CHECKS = ['ManagerChecks'];
+const JAVA_CHECKS = [
+  'PermissionChecks',
+  'DocumentStartChecks',
+  'CertificateChecks',
+  'NavigationChecks',
+];
+const KOTLIN_CHECKS = ['ManagerChecks', 'DownloadChecks'];
 
 /**
  * Debian's kotlinc (1.3.31) predates two things the library's Kotlin uses; the copy that is
@@ -56,53 +65,6 @@ export const KOTLIN_SPELLINGS: readonly [string, string, string, number][] = [
   ],
 ];
 const DEBIAN_MARKER = '/etc/debian_version';
-
-const BOARD = 'https://board.example';
-const LOCAL_BOARD = 'http://127.0.0.1:8080';
-
-/** [case, asking origin, board origin, granted]. */
-export const ORIGIN_CASES: readonly [string, string, string, boolean][] = [
-  ['the board origin', BOARD, BOARD, true],
-  ['the board origin with a trailing slash', `${BOARD}/`, BOARD, true],
-  ['the local board with its port', LOCAL_BOARD, LOCAL_BOARD, true],
-  ['another scheme', 'http://board.example', BOARD, false],
-  ['the explicit default port', 'https://board.example:443', BOARD, true],
-  ['the explicit default port in the setting', BOARD, 'https://board.example:443', true],
-  ['the explicit default http port', 'http://127.0.0.1:80', 'http://127.0.0.1', true],
-  ['another port', 'https://board.example:8443', BOARD, false],
-  ['the other default port', 'https://board.example:80', 'http://board.example', false],
-  ['a port out of range', 'https://board.example:70000', BOARD, false],
-  ['the host in capitals', 'https://BOARD.Example', BOARD, true],
-  ['the scheme in capitals', 'HTTPS://board.example', BOARD, true],
-  ['a trailing dot', 'https://board.example.', BOARD, false],
-  ['user info', 'https://user@board.example', BOARD, false],
-  ['user info with a password', 'https://user:pw@board.example', BOARD, false],
-  ['a subdomain', 'https://evil.board.example', BOARD, false],
-  ['a parent domain', 'https://example', BOARD, false],
-  ['a look-alike suffix', 'https://board.example.evil', BOARD, false],
-  ['another host', 'https://other.example', BOARD, false],
-  ['an opaque origin', 'null', BOARD, false],
-  ['an empty origin', '', BOARD, false],
-  ['no scheme', 'board.example', BOARD, false],
-  ['a data: URL', 'data:text/html,<p>hi</p>', BOARD, false],
-  ['a file: URL', 'file:///sdcard/board.html', BOARD, false],
-  ['a blob: URL of the board', `blob:${BOARD}/0b1c`, BOARD, false],
-  ['about:blank', 'about:blank', BOARD, false],
-  ['an IPv6 board', 'http://[::1]:8080', 'http://[::1]:8080', true],
-  ['an IPv6 address written out', 'http://[0:0:0:0:0:0:0:1]:8080', 'http://[::1]:8080', true],
-  ['another IPv6 address', 'http://[::2]:8080', 'http://[::1]:8080', false],
-  ['an IPv6 address with a zone', 'http://[fe80::1%25eth0]:8080', 'http://[fe80::1]:8080', false],
-  ['a punycode host', 'https://xn--bcher-kva.example', 'https://xn--bcher-kva.example', true],
-  ['a punycode look-alike', 'https://xn--brd-1na.example', BOARD, false],
-  [
-    'the unicode spelling of a punycode host',
-    'https://bücher.example',
-    'https://xn--bcher-kva.example',
-    false,
-  ],
-  ['no board origin written', BOARD, '', false],
-  ['a malformed board origin', BOARD, 'not a url', false],
-];
 
 /** `command` on PATH, else (Debian, as root) Debian's `debianPackage` installed on the spot. */
 function findTool(command: string, debianPackage: string): string {
@@ -227,7 +189,12 @@ export function checkLibrary(work: string): { passed: number; failures: string[]
   const failures = lines.filter((line) => !line.startsWith('ok '));
   return {
     passed: lines.length - failures.length,
-    failures: [...failures, ...wrongOrigins(javaClasses)],
+    failures: [
+      ...failures,
+      ...wrongOrigins(javaClasses),
+      ...wrongBoundaries(javaClasses),
+      ...wrongBoardUrls(javaClasses),
+    ],
   };
 }
 
@@ -242,13 +209,53 @@ function wrongOrigins(classes: string): string[] {
   );
 }
 
+/** The boundary cases whose loading or code writing in the compiled library differs. */
+function wrongBoundaries(classes: string): string[] {
+  const input = BOUNDARY_CASES.map(([, url, frame]) => `${BOUNDARY_BOARD}\t${url}\t${frame}\n`);
+  const output = run(classes, 'BoundaryTable', input.join('')).trim().split('\n');
+  return BOUNDARY_CASES.flatMap(([name, url, frame, loads, atStart, byFallback], i) => {
+    const expected = `${loads}\t${atStart}\t${byFallback}`;
+    return output[i] === expected
+      ? []
+      : [
+          `not ok ${name}: ${url} (${frame}) gave ${output[i]}, not ${expected} (loads, document start, fallback)`,
+        ];
+  });
+}
+
+/**
+ * The board URL cases where the build's rule and the compiled BoardOrigin part: the origin
+ * Java reads from the URL as the web view spells it, and from the origin the build writes.
+ */
+function wrongBoardUrls(classes: string): string[] {
+  const inputs = BOARD_URL_CASES.flatMap(([, url]) => {
+    const check = checkBoardUrl(url);
+    return [canonicalUrl(url), check.ok ? originOf(url) : canonicalUrl(url)];
+  });
+  const output = run(classes, 'BoardOriginRules', inputs.map((line) => `${line}\n`).join(''))
+    .trim()
+    .split('\n');
+  return BOARD_URL_CASES.flatMap(([name, url, origin, accepted], i) => {
+    const problems: string[] = [];
+    const check = checkBoardUrl(url);
+    if (check.ok !== accepted) problems.push(`the build ${check.ok ? 'accepts' : 'refuses'} it`);
+    if (check.ok && originOf(url) !== origin)
+      problems.push(`the build's origin is ${originOf(url)}`);
+    const [fromUrl, fromOrigin] = [output[2 * i], output[2 * i + 1]];
+    if (fromUrl !== String(origin)) problems.push(`Java reads ${fromUrl} from the URL`);
+    if (check.ok && fromOrigin !== origin)
+      problems.push(`Java reads ${fromOrigin} from the origin`);
+    return problems.length === 0
+      ? []
+      : [`not ok board URL ${name} (${url}): ${problems.join(', ')}, not ${origin}`];
+  });
+}
+
 function main(): void {
-  const missing = ['BoardOrigin.java', MANAGER_KOTLIN].find(
-    (file) => !existsSync(path.join(LIBRARY_JAVA, file)),
-  );
-  if (missing !== undefined) {
+  const missing = unpatchedWebView(LIBRARY_ROOT);
+  if (missing.length > 0) {
     process.stderr.write(
-      `check:webview failed: ${missing} is missing (npm ci applies the patch)\n`,
+      `check:webview failed: the library is not patched (${missing.join('; ')}); npm install applies the patch\n`,
     );
     process.exitCode = 1;
     return;
@@ -261,7 +268,8 @@ function main(): void {
       process.exitCode = 1;
     } else {
       process.stdout.write(
-        `check:webview passed: ${passed} behaviour checks, ${ORIGIN_CASES.length} origins\n`,
+        `check:webview passed: ${passed} behaviour checks, ${ORIGIN_CASES.length} origins, ` +
+          `${BOUNDARY_CASES.length} boundary cases, ${BOARD_URL_CASES.length} board URLs\n`,
       );
     }
   } catch (error) {

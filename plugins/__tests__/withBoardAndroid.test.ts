@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,7 +17,9 @@ import {
   BOARD_ORIGIN_META,
   DATA_EXTRACTION_RULES,
   NETWORK_SECURITY_CONFIG,
+  PATCHED_WEBVIEW,
   SAFE_BROWSING_META,
+  unpatchedWebView,
   withBoardAndroid,
   type BoardAndroidOptions,
 } from '../withBoardAndroid';
@@ -89,19 +91,39 @@ async function applyTo(
   return result.modResults;
 }
 
+const INSTALLED_WEBVIEW = path.dirname(require.resolve('react-native-webview/package.json'));
+const WEBVIEW_SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
+
+/** Runs the plugin's file-writing mod, as prebuild would, in the project at `root`. */
+async function prebuildFiles(root: string, hosts: readonly string[] = []): Promise<void> {
+  const config: ExportedConfig = withBoardAndroid(
+    { name: 'Tavorin', slug: 'tavorin' },
+    { ...OPTIONS, cleartextHosts: hosts },
+  );
+  const mod = config.mods?.android?.dangerous;
+  if (!mod) throw new Error('the plugin added no file-writing mod');
+  await mod(modProps<unknown>(config, 'dangerous', undefined, root));
+}
+
+/** A scratch project whose react-native-webview is a copy of the installed (patched) one. */
+function projectWithWebView(): { root: string; sources: string } {
+  const root = mkdtempSync(path.join(tmpdir(), 'tavorin-plugin-'));
+  const library = path.join(root, 'node_modules', 'react-native-webview');
+  cpSync(path.join(INSTALLED_WEBVIEW, 'package.json'), path.join(library, 'package.json'));
+  cpSync(path.join(INSTALLED_WEBVIEW, WEBVIEW_SOURCES), path.join(library, WEBVIEW_SOURCES), {
+    recursive: true,
+  });
+  return { root, sources: path.join(library, WEBVIEW_SOURCES) };
+}
+
 /** Runs the plugin's file-writing mod in a scratch project; returns the files it wrote. */
 async function writtenFiles(
   hosts: readonly string[],
 ): Promise<{ main: string; debug: string; debugOptimized: string; backupRules: string }> {
   const root = mkdtempSync(path.join(tmpdir(), 'tavorin-plugin-'));
   try {
-    const config: ExportedConfig = withBoardAndroid(
-      { name: 'Tavorin', slug: 'tavorin' },
-      { ...OPTIONS, cleartextHosts: hosts },
-    );
-    const mod = config.mods?.android?.dangerous;
-    if (!mod) throw new Error('the plugin added no file-writing mod');
-    await mod(modProps<unknown>(config, 'dangerous', undefined, root));
+    symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'), 'dir');
+    await prebuildFiles(root, hosts);
     const read = (sourceSet: string, name = 'network_security_config.xml'): string =>
       readFileSync(path.join(root, 'android/app/src', sourceSet, 'res/xml', name), 'utf8');
     return {
@@ -225,5 +247,46 @@ describe('withBoardAndroid', () => {
     const { main } = await writtenFiles([]);
     expect(main).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(main).not.toContain('domain-config');
+  });
+
+  test('the installed web view library is the patched one', () => {
+    expect(unpatchedWebView(INSTALLED_WEBVIEW)).toEqual([]);
+  });
+
+  test.each(PATCHED_WEBVIEW.map(([file, marker, what]) => [what, file, marker]))(
+    'prebuild refuses a library without %s (%s), saying what to do',
+    async (what, file, marker) => {
+      for (const unpatch of ['missing', 'upstream'] as const) {
+        const { root, sources } = projectWithWebView();
+        try {
+          const source = path.join(sources, file);
+          if (unpatch === 'missing') rmSync(source);
+          else writeFileSync(source, readFileSync(source, 'utf8').split(marker).join('upstream'));
+          expect(unpatchedWebView(path.join(root, 'node_modules', 'react-native-webview'))).toEqual(
+            [`${file} ${unpatch === 'missing' ? `is missing (${what})` : `lacks ${what}`}`],
+          );
+          await expect(prebuildFiles(root)).rejects.toThrow(
+            /react-native-webview is not patched .*Run npm install.*patch-package/,
+          );
+        } finally {
+          rmSync(root, { recursive: true, force: true });
+        }
+      }
+    },
+  );
+
+  test('prebuild goes on with the patched library, and refuses a project without one', async () => {
+    const { root } = projectWithWebView();
+    try {
+      await expect(prebuildFiles(root)).resolves.toBeUndefined();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+    const bare = mkdtempSync(path.join(tmpdir(), 'tavorin-plugin-'));
+    try {
+      await expect(prebuildFiles(bare)).rejects.toThrow('react-native-webview is not installed');
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
   });
 });

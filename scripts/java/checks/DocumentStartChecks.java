@@ -29,6 +29,11 @@ public final class DocumentStartChecks {
         return WebViewCompat.documentStartScripts.stream().filter(s -> !s.removed).collect(Collectors.toList());
     }
 
+    /** The script as the web view gets it: it runs only where the page's origin is the board's. */
+    static String guarded(String boardOrigin) {
+        return "if (location.origin === '" + boardOrigin + "') (function() {\n" + SCRIPT + ";\n})();";
+    }
+
     /** The scripts evaluated while `urls` start loading that carry `marker`. */
     static long evaluatedAtPageStart(RNCWebView view, String marker, String... urls) {
         for (String url : urls) view.getRNCWebViewClient().onPageStarted(view, url, null);
@@ -54,7 +59,7 @@ public final class DocumentStartChecks {
                 Check.equal(active.size(), 1, "scripts registered");
                 Check.equal(active.get(0).webView, view, "the web view");
                 Check.equal(active.get(0).allowedOriginRules, Set.of(row[1]), "the allowed origins");
-                Check.equal(active.get(0).script.contains(SCRIPT), true, "the script registered");
+                Check.equal(active.get(0).script, guarded(row[1]), "the script registered");
             });
         }
 
@@ -98,9 +103,31 @@ public final class DocumentStartChecks {
             view.setInjectedJavaScriptBeforeContentLoaded(SCRIPT);
             Check.equal(WebViewCompat.documentStartScripts.size(), 0, "scripts registered");
             Check.equal(evaluatedAtPageStart(view, SCRIPT, BOARD + "/"), 1L, "evaluations after one page start");
-            Check.equal(view.evaluatedScripts.contains("(function() {\n" + SCRIPT + ";\n})();"), true, "the script as evaluated");
+            Check.equal(view.evaluatedScripts.contains(guarded(BOARD)), true, "the script as evaluated");
             Check.equal(evaluatedAtPageStart(view, SCRIPT, BOARD + "/next"), 2L, "evaluations after two page starts");
         });
+
+        String[][] fallbackBoards = {
+            // the board origin in the manifest, the origin the script checks for
+            {"https://board_1.example", "https://board_1.example"},
+            {"https://xn--bcher-kva.example", "https://xn--bcher-kva.example"},
+            {"http://[::1]:8080", "http://[::1]:8080"},
+            {"http://[0:0:0:0:0:0:0:1]:8080", "http://[::1]:8080"},
+        };
+        for (String[] row : fallbackBoards) {
+            Check.test("without document-start scripts, a page start of the board " + row[0] + " evaluates the script checking for " + row[1], () -> {
+                RNCWebView view = webView(row[0], false);
+                view.setInjectedJavaScriptBeforeContentLoaded(SCRIPT);
+                view.getRNCWebViewClient().onPageStarted(view, row[1] + "/", null);
+                Check.equal(view.evaluatedScripts.contains(guarded(row[1])), true, "the script as evaluated");
+            });
+            Check.test("with document-start scripts, the board " + row[0] + " registers the rule " + row[1], () -> {
+                RNCWebView view = webView(row[0], true);
+                view.setInjectedJavaScriptBeforeContentLoaded(SCRIPT);
+                Check.equal(active().size(), 1, "scripts registered");
+                Check.equal(active().get(0).allowedOriginRules, Set.of(row[1]), "the allowed origins");
+            });
+        }
 
         Check.test("without document-start scripts and no script, a page start evaluates nothing of it", () -> {
             RNCWebView view = webView(BOARD, false);

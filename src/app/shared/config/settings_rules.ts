@@ -26,12 +26,33 @@ export function checkApiBaseUrl(text: string): SettingsCheck {
   return { ok: true, value: text };
 }
 
-/** An absolute https URL, or http for a loopback host (local previews). */
+// The board hosts the Android side reads as the same origin (its BoardOrigin class): labels
+// of letters, digits, '-' and '_' as URL writes them (lower case, punycode, IPv4 in decimal),
+// no empty label (so no trailing dot), no '*' or '?' (wildcards in the web view's origin
+// rules); or an IPv6 address.
+const BOARD_HOST = /^(?:[a-z0-9_-]+(?:\.[a-z0-9_-]+)*|\[[0-9a-f:]+\])$/;
+
+/**
+ * An absolute https URL, or http for a loopback host (local previews), whose origin the
+ * Android side reads as this side does: no user info, no port 0, a host as BOARD_HOST.
+ */
 export function checkBoardUrl(text: string): SettingsCheck {
   const url = parse(text);
   if (url === null || url.host === '') {
     return { ok: false, reason: 'must be an absolute URL with a host' };
   }
+  if (url.username !== '' || url.password !== '') {
+    return { ok: false, reason: 'must carry no user name or password' };
+  }
+  if (!BOARD_HOST.test(url.hostname)) {
+    return {
+      ok: false,
+      reason:
+        `host ${JSON.stringify(url.hostname)} is not one the Android web view can match: ` +
+        "use letters, digits, '-', '_' and dots between labels (no trailing dot), or an IP address",
+    };
+  }
+  if (url.port === '0') return { ok: false, reason: 'must not use port 0' };
   if (url.protocol === 'https:') return { ok: true, value: text };
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) {
     return { ok: true, value: text };

@@ -6,7 +6,12 @@ public class DownloadManager {
     public static class Request {
         public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;
 
-        public Request(Uri uri) {}
+        /** Every request made, in any web view: a test asks for none. */
+        public static int made;
+
+        public Request(Uri uri) {
+            made++;
+        }
 
         public Request addRequestHeader(String header, String value) {
             return this;

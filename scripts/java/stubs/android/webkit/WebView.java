@@ -102,7 +102,12 @@ public class WebView extends ViewGroup {
         return null;
     }
 
-    public void setDownloadListener(DownloadListener listener) {}
+    /** The download listener set last, which a test calls as the web view would. */
+    public DownloadListener downloadListener;
+
+    public void setDownloadListener(DownloadListener listener) {
+        downloadListener = listener;
+    }
 
     public void destroy() {}
 

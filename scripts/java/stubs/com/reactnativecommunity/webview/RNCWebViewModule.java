@@ -11,11 +11,20 @@ public class RNCWebViewModule {
         return false;
     }
 
-    public void setDownloadRequest(DownloadManager.Request request) {}
+    /** What the download path asked of the module, in order. */
+    public final java.util.List<String> calls = new java.util.ArrayList<>();
 
-    public boolean grantFileDownloaderPermissions(String downloadingMessage, String lackPermissionToDownloadMessage) {
-        return false;
+    public void setDownloadRequest(DownloadManager.Request request) {
+        calls.add("setDownloadRequest");
     }
 
-    public void downloadFile(String downloadingMessage) {}
+    // As on a device that holds the storage permission: the download would go ahead.
+    public boolean grantFileDownloaderPermissions(String downloadingMessage, String lackPermissionToDownloadMessage) {
+        calls.add("grantFileDownloaderPermissions");
+        return true;
+    }
+
+    public void downloadFile(String downloadingMessage) {
+        calls.add("downloadFile");
+    }
 }

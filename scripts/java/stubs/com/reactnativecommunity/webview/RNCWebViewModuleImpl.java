@@ -10,8 +10,12 @@ public class RNCWebViewModuleImpl {
     public static class ShouldOverrideUrlLoadingLock {
         public enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE }
 
+        /** The lock handed out last, through which a check answers as the JavaScript side. */
+        public AtomicReference<ShouldOverrideCallbackState> last;
+
         public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() {
-            return new Pair<>(1.0, new AtomicReference<>(ShouldOverrideCallbackState.UNDECIDED));
+            last = new AtomicReference<>(ShouldOverrideCallbackState.UNDECIDED);
+            return new Pair<>(1.0, last);
         }
 
         public synchronized void removeLock(Double lockIdentifier) {}

@@ -15,12 +15,16 @@ public class ReactContext extends Context {
 
     public void removeLifecycleEventListener(LifecycleEventListener listener) {}
 
+    /** The native module and the JavaScript module the app has; a test sets them. */
+    public Object nativeModule;
+    public JavaScriptModule jsModule;
+
     public <T> T getNativeModule(Class<T> moduleInterface) {
-        return null;
+        return moduleInterface.isInstance(nativeModule) ? moduleInterface.cast(nativeModule) : null;
     }
 
     public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) {
-        return null;
+        return jsInterface.isInstance(jsModule) ? jsInterface.cast(jsModule) : null;
     }
 
     public JavaScriptContextHolder getJavaScriptContextHolder() {

@@ -1,0 +1,109 @@
+const BOARD = 'https://board.example';
+const LOCAL_BOARD = 'http://127.0.0.1:8080';
+
+/** [case, asking origin, board origin, BoardOrigin.matches]: the permission check's table. */
+export const ORIGIN_CASES: readonly [string, string, string, boolean][] = [
+  ['the board origin', BOARD, BOARD, true],
+  ['the board origin with a trailing slash', `${BOARD}/`, BOARD, true],
+  ['the local board with its port', LOCAL_BOARD, LOCAL_BOARD, true],
+  ['another scheme', 'http://board.example', BOARD, false],
+  ['the explicit default port', 'https://board.example:443', BOARD, true],
+  ['the explicit default port in the setting', BOARD, 'https://board.example:443', true],
+  ['the explicit default http port', 'http://127.0.0.1:80', 'http://127.0.0.1', true],
+  ['another port', 'https://board.example:8443', BOARD, false],
+  ['the other default port', 'https://board.example:80', 'http://board.example', false],
+  ['a port out of range', 'https://board.example:70000', BOARD, false],
+  ['the host in capitals', 'https://BOARD.Example', BOARD, true],
+  ['the scheme in capitals', 'HTTPS://board.example', BOARD, true],
+  ['a trailing dot', 'https://board.example.', BOARD, false],
+  ['user info', 'https://user@board.example', BOARD, false],
+  ['user info with a password', 'https://user:pw@board.example', BOARD, false],
+  ['a subdomain', 'https://evil.board.example', BOARD, false],
+  ['a parent domain', 'https://example', BOARD, false],
+  ['a look-alike suffix', 'https://board.example.evil', BOARD, false],
+  ['another host', 'https://other.example', BOARD, false],
+  ['an underscore host', 'https://board_1.example', 'https://board_1.example', true],
+  ['an underscore look-alike', 'https://board_1.example', 'https://board-1.example', false],
+  ['an opaque origin', 'null', BOARD, false],
+  ['an empty origin', '', BOARD, false],
+  ['no scheme', 'board.example', BOARD, false],
+  ['a data: URL', 'data:text/html,<p>hi</p>', BOARD, false],
+  ['a file: URL', 'file:///sdcard/board.html', BOARD, false],
+  ['a blob: URL of the board', `blob:${BOARD}/0b1c`, BOARD, false],
+  ['about:blank', 'about:blank', BOARD, false],
+  ['an IPv6 board', 'http://[::1]:8080', 'http://[::1]:8080', true],
+  ['an IPv6 address written out', 'http://[0:0:0:0:0:0:0:1]:8080', 'http://[::1]:8080', true],
+  ['another IPv6 address', 'http://[::2]:8080', 'http://[::1]:8080', false],
+  ['an IPv6 address with a zone', 'http://[fe80::1%25eth0]:8080', 'http://[fe80::1]:8080', false],
+  ['a punycode host', 'https://xn--bcher-kva.example', 'https://xn--bcher-kva.example', true],
+  ['a punycode look-alike', 'https://xn--brd-1na.example', BOARD, false],
+  [
+    'the unicode spelling of a punycode host',
+    'https://bücher.example',
+    'https://xn--bcher-kva.example',
+    false,
+  ],
+  ['no board origin written', BOARD, '', false],
+  ['a malformed board origin', BOARD, 'not a url', false],
+];
+
+/** The board origin of the boundary table: an underscore host, which java.net.URI cannot read. */
+export const BOUNDARY_BOARD = 'https://board_1.example';
+
+/** Where a document is: the page itself or a frame in it. */
+export type Frame = 'main' | 'frame';
+
+/**
+ * Every way a document can come to the board's web view, and what the native side does with
+ * it: [case, URL, frame, loads (with JavaScript allowing everything), the document-start
+ * script runs in it, the fallback at page start writes the code into it]. The code goes only
+ * into documents of the board origin; no scheme that leaves the board loads.
+ */
+export const BOUNDARY_CASES: readonly [string, string, Frame, boolean, boolean, boolean][] = [
+  ['the board page', `${BOUNDARY_BOARD}/`, 'main', true, true, true],
+  ['another board page', `${BOUNDARY_BOARD}/screen?id=2#top`, 'main', true, true, true],
+  ['the board with its default port', `${BOUNDARY_BOARD}:443/`, 'main', true, true, true],
+  ['the board host in capitals', 'https://BOARD_1.example/', 'main', true, true, true],
+  ['the board host on another port', `${BOUNDARY_BOARD}:8443/`, 'main', true, false, false],
+  ['the board host over http', 'http://board_1.example/', 'main', true, false, false],
+  ['a subdomain of the board', 'https://evil.board_1.example/', 'main', true, false, false],
+  ['the board host with a trailing dot', 'https://board_1.example./', 'main', true, false, false],
+  ['a look-alike host', 'https://board-1.example/', 'main', true, false, false],
+  ['another origin', 'https://other.example/', 'main', true, false, false],
+  // The document's origin is the board's; the fallback refuses a URL with user info.
+  ['the board with user info', 'https://user@board_1.example/', 'main', true, true, false],
+  ['a frame of another origin', 'https://other.example/frame', 'frame', true, false, false],
+  ['a frame of the board origin', `${BOUNDARY_BOARD}/embed`, 'frame', true, true, false],
+  ['a blob of the board', `blob:${BOUNDARY_BOARD}/0b1c`, 'main', true, true, false],
+  ['a blob of another origin', 'blob:https://other.example/0b1c', 'main', true, false, false],
+  ['a data page', 'data:text/html,<p>hi</p>', 'main', true, false, false],
+  ['a data picture in a frame', 'data:image/png;base64,iVBORw0KGgo=', 'frame', true, false, false],
+  // about: pages have their creator's origin, which a URL does not tell: none is the board's here.
+  ['about:blank', 'about:blank', 'main', true, false, false],
+  ['an inline frame', 'about:srcdoc', 'frame', true, false, false],
+  ...[
+    'intent://scan/#Intent;scheme=zxing;end',
+    'tel:+10000000000',
+    'mailto:ops@example.com',
+    'market://details?id=com.example',
+    'sms:+10000000000',
+    'geo:0,0?q=board',
+    'file:///sdcard/Download/a.pdf',
+    'content://com.example.provider/a',
+    'javascript:alert(1)',
+    'zxing://scan',
+    'about:settings',
+    'ws://board_1.example/live',
+  ].flatMap((url) =>
+    (['main', 'frame'] as const).map(
+      (frame): [string, string, Frame, boolean, boolean, boolean] => [
+        `a ${url.split(':')[0]}: URL`,
+        url,
+        frame,
+        false,
+        false,
+        false,
+      ],
+    ),
+  ),
+];
