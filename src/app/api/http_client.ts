@@ -152,15 +152,16 @@ function pathOf(url: string): string {
   }
 }
 
-/** The error and, from Node and browsers alike, the system's own code behind it. */
+/** The error and the system's code behind it (ECONNREFUSED and the like) where the stack gives one. */
 function failureOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = error.cause;
+  // Read by shape, not `instanceof`: the stack's errors may come from another realm.
+  if (typeof error !== 'object' || error === null) return String(error);
+  const cause: unknown = 'cause' in error ? error.cause : undefined;
   const code =
     typeof cause === 'object' && cause !== null && 'code' in cause
       ? ` (${String(cause.code)})`
       : '';
-  return `${error.name}: ${error.message}${code}`;
+  return `${String(error)}${code}`;
 }
 
 /** The answer's headers by lower-case name. */
