@@ -315,3 +315,17 @@ describe('the board waits for the record', () => {
     expect(app.written).toEqual([CODE]);
   });
 });
+
+test('a splash page that waits heeds the Retry-After of a 503, and says when it tries again', async () => {
+  const app = freshStart(null, unattended);
+  answers = [{ status: 503, headers: { 'retry-after': '120' } }];
+  const splash = await app.start();
+  await until('the status line', () => splash.tipText.value === NETWORK_TROUBLE);
+  expect(retries()).toEqual(['Tavorin registration.retry: status 503; next in 180 s']);
+  await jest.advanceTimersByTimeAsync(180_000 - 1);
+  expect(server.received).toHaveLength(1);
+  // The busy box the last attempt left goes (200 ms) before the next one shows its own.
+  await jest.advanceTimersByTimeAsync(1 + 200);
+  await until('the board', () => app.routes().join() === '/home');
+  expect(server.received).toHaveLength(2);
+});
