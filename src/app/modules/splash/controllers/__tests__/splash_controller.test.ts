@@ -52,6 +52,8 @@ afterAll(() => server.close());
 let replace: jest.SpyInstance;
 
 beforeEach(() => {
+  // The log lines of failed attempts; read where they are the point.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   server.received.length = 0;
   preload.mockClear();
   answer = { status: 200, body: '{}' };
@@ -265,6 +267,7 @@ describe('SplashController, unattended', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.restoreAllMocks();
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     replace = jest.spyOn(navigation, 'replaceNamed').mockImplementation(() => {});
     provider = new StubProvider();
     overlay = [];

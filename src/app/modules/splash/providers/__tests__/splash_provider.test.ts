@@ -29,6 +29,8 @@ let servers: (TestServer | RawServer)[] = [];
 let overlay: { showBusy: jest.SpyInstance; dismiss: jest.SpyInstance; showError: jest.SpyInstance };
 
 beforeEach(() => {
+  // The log lines of exchanges without an answer; read where they are the point.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   overlay = {
     showBusy: jest.spyOn(loading, 'showBusy').mockResolvedValue(),
     dismiss: jest.spyOn(loading, 'dismiss').mockResolvedValue(),
