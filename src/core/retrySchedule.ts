@@ -1,9 +1,12 @@
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 5 * 60_000;
+const RETURN_SPREAD_MS = 3_000;
 
 export interface RetryScheduleOptions {
   readonly firstMs?: number;
   readonly maxMs?: number;
+  /** The most a retry that a returning connection hastens waits, drawn from [0, this). */
+  readonly returnSpreadMs?: number;
   /** A number in [0, 1); the jitter's source. */
   readonly random?: () => number;
 }
@@ -11,15 +14,20 @@ export interface RetryScheduleOptions {
 /**
  * When to try again after a failed attempt: the wait doubles from `firstMs` up to
  * `maxMs`, each drawn from its upper half so that many devices do not retry in step.
- * One timer at most; an attempt starts only from it or from `retryNow` while it
- * waits, so attempts never overlap.
+ * One timer at most; an attempt starts only from it, so attempts never overlap.
  */
 export class RetrySchedule {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the waiting retry runs, by `Date.now()`. */
+  private dueAt = 0;
+  /** The earliest the waiting retry may run: the service asked for no retry before it. */
+  private notBeforeAt = 0;
+  private hastened = false;
   private failures = 0;
   private stopped = false;
   private readonly firstMs: number;
   private readonly maxMs: number;
+  private readonly returnSpreadMs: number;
   private readonly random: () => number;
 
   constructor(
@@ -28,32 +36,57 @@ export class RetrySchedule {
   ) {
     this.firstMs = options.firstMs ?? RETRY_FIRST_MS;
     this.maxMs = options.maxMs ?? RETRY_MAX_MS;
+    this.returnSpreadMs = options.returnSpreadMs ?? RETURN_SPREAD_MS;
     this.random = options.random ?? Math.random;
   }
 
-  /** The wait before the next retry, after `failures` failed attempts in a row. */
-  private delayAfter(failures: number): number {
+  /**
+   * The wait after `failures` failed attempts in a row: drawn from [low, 2 × low], low being
+   * half the back-off's ceiling, or the service's wait (at most `maxMs`) when that is longer.
+   */
+  private delayAfter(failures: number, notBeforeMs: number): number {
     const ceiling = Math.min(this.maxMs, this.firstMs * 2 ** Math.max(0, failures - 1));
-    return ceiling / 2 + (ceiling / 2) * this.random();
+    const low = Math.max(ceiling / 2, Math.min(this.maxMs, Math.max(0, notBeforeMs)));
+    return low + low * this.random();
   }
 
-  /** The last attempt failed: the next one is due after the back-off. */
-  failed(): void {
-    if (this.stopped) return;
+  /**
+   * The last attempt failed: the next one is due after the back-off, and not before
+   * `notBeforeMs` when the service named a wait. Returns the wait, in ms (0 once stopped).
+   */
+  failed(notBeforeMs = 0): number {
+    if (this.stopped) return 0;
     this.failures += 1;
-    this.clear();
-    this.timer = setTimeout(() => this.fire(), this.delayAfter(this.failures));
+    const floor = Math.min(this.maxMs, Math.max(0, notBeforeMs));
+    const delay = this.delayAfter(this.failures, floor);
+    const now = Date.now();
+    this.schedule(now + delay);
+    this.notBeforeAt = now + floor;
+    this.hastened = false;
+    return delay;
   }
 
-  /** A retry that is due runs now (a connection returned); otherwise nothing. */
+  /**
+   * A connection returned: a retry that waits runs after a short random delay, so that a
+   * site's devices spread out, never before the service's wait and never later than due.
+   */
   retryNow(): void {
-    if (this.timer !== null) this.fire();
+    if (this.timer === null || this.hastened) return;
+    this.hastened = true;
+    const at = Math.max(Date.now() + this.returnSpreadMs * this.random(), this.notBeforeAt);
+    if (at < this.dueAt) this.schedule(at);
   }
 
   /** The owner is gone: nothing runs any more. */
   stop(): void {
     this.stopped = true;
     this.clear();
+  }
+
+  private schedule(at: number): void {
+    this.clear();
+    this.dueAt = at;
+    this.timer = setTimeout(() => this.fire(), Math.max(0, at - Date.now()));
   }
 
   private fire(): void {

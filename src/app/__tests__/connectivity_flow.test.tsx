@@ -18,6 +18,10 @@ jest.mock('@/app/modules/splash/providers/splash_provider', () => ({
     register(...args: unknown[]): unknown {
       return mockRegister(...args);
     }
+    async registerOutcome(...args: unknown[]): Promise<unknown> {
+      const record: unknown = await mockRegister(...args);
+      return { record, statusCode: record ? 200 : null, retryAfterMs: null };
+    }
   },
 }));
 jest.mock('@/app/modules/home/bindings/home_binding', () => ({

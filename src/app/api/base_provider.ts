@@ -7,8 +7,10 @@ import { responseInterceptor } from './interceptors/response_interceptor';
 
 export const API_TIMEOUT_MS = 30_000;
 
-/** Overrides for tests; the app passes none. */
+/** The address, time-out and fetch are overrides for tests; the app sets only `overlay`. */
 export interface ProviderOptions {
+  /** Whether exchanges show the busy box and the error toasts; on by default. */
+  readonly overlay?: boolean;
   readonly apiBaseUrl?: string;
   readonly timeoutMs?: number;
   readonly fetch?: HttpFetch;
@@ -32,6 +34,8 @@ export class BaseProvider extends Service {
     const client = this.httpClient;
     client.baseUrl = this.options.apiBaseUrl ?? AppSettings.apiBaseUrl;
     client.timeoutMs = this.options.timeoutMs ?? API_TIMEOUT_MS;
+    // A client that registers under a shown board leaves the screen to the board.
+    if (this.options.overlay === false) return;
     client.addRequestModifier(requestInterceptor);
     client.addResponseModifier(responseInterceptor);
   }

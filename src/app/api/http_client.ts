@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/errorSink';
 import { httpFetch, type HttpFetch, type HttpFetchResponse } from '@/platform/httpFetch';
 import { parseJson, type JsonValue } from '@/app/models/json_value';
 import { charsetFor, decodeText, encodeUtf8, parseContentType } from './charset';
@@ -107,21 +108,25 @@ export class HttpClient {
         signal: controller.signal,
         redirect: 'manual',
       });
-    } catch {
+    } catch (error) {
       // Refused, unresolved, timed out or broken: all mean no answer.
-      return NO_ANSWER;
+      return noAnswer(
+        request,
+        controller.signal.aborted ? `no answer head within ${this.timeoutMs} ms` : failureOf(error),
+      );
     } finally {
       clearTimeout(timer);
     }
     const bytes = await readBody(answer, this.bodyTimeoutMs, controller);
-    if (bytes === null) {
+    if (typeof bytes === 'string') {
       // Too long, too late or broken: let go of the connection, whatever the stack still holds.
       controller.abort();
-      return NO_ANSWER;
+      return noAnswer(request, `status ${answer.status}, body ${bytes}`);
     }
     const contentType = parseContentType(answer.headers.get('content-type') ?? '');
     const decoded = decodeText(bytes, charsetFor(contentType.charset));
-    if (!decoded.ok) return NO_ANSWER;
+    if (!decoded.ok)
+      return noAnswer(request, `status ${answer.status}, body not valid in its charset`);
     const body = decodeBody(decoded.text, contentType.mimeType);
     const response: HttpResponse = {
       statusCode: answer.status,
@@ -130,6 +135,33 @@ export class HttpClient {
     };
     return body === undefined ? response : { ...response, body };
   }
+}
+
+/** No answer: one line says why, since the caller only learns that none came. */
+function noAnswer(request: HttpRequest, reason: string): HttpResponse {
+  reportFailure('http.no_answer', `${request.method} ${pathOf(request.url)}: ${reason}`);
+  return NO_ANSWER;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    // Only the log line's wording depends on it.
+    return '(unusable URL)';
+  }
+}
+
+/** The error and the system's code behind it (ECONNREFUSED and the like) where the stack gives one. */
+function failureOf(error: unknown): string {
+  // Read by shape, not `instanceof`: the stack's errors may come from another realm.
+  if (typeof error !== 'object' || error === null) return String(error);
+  const cause: unknown = 'cause' in error ? error.cause : undefined;
+  const code =
+    typeof cause === 'object' && cause !== null && 'code' in cause
+      ? ` (${String(cause.code)})`
+      : '';
+  return `${String(error)}${code}`;
 }
 
 /** The answer's headers by lower-case name. */
@@ -147,7 +179,7 @@ function abort(controller: AbortController): void {
 }
 
 /**
- * The whole body, or null when it grows past the cap, breaks, or is not all in within
+ * The whole body, or why not: it grows past the cap, breaks, or is not all in within
  * `timeoutMs`. At the deadline the exchange is aborted first: that is what closes the
  * connection (a cancelled stream alone leaves OkHttp blocked on a silent socket), and
  * the read is not waited for, since a stack may never settle it after an abort.
@@ -156,23 +188,27 @@ async function readBody(
   answer: HttpFetchResponse,
   timeoutMs: number,
   exchange: AbortController,
-): Promise<Uint8Array | null> {
+): Promise<Uint8Array | string> {
   if (answer.body === null) return new Uint8Array(0);
   const reader = answer.body.getReader();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
+  const late = new Promise<string>((resolve) => {
     timer = setTimeout(() => {
       exchange.abort();
-      resolve(null);
+      resolve(`not all in within ${timeoutMs} ms`);
     }, timeoutMs);
   });
   try {
     const bytes = await Promise.race([readCapped(reader, MAX_BODY_BYTES), late]);
-    if (bytes === null) cancel(reader);
+    if (bytes === null) {
+      cancel(reader);
+      return `past ${MAX_BODY_BYTES} bytes`;
+    }
+    if (typeof bytes === 'string') cancel(reader);
     return bytes;
   } catch {
     // The connection broke while the body came in.
-    return null;
+    return 'broken off';
   } finally {
     clearTimeout(timer);
   }

@@ -51,14 +51,126 @@ describe('RetrySchedule', () => {
     expect(attempt).toHaveBeenCalledTimes(1);
   });
 
-  test('retryNow runs a due attempt at once, and nothing when none is due', () => {
+  test.each([
+    // [service's wait, jitter draw, expected first wait]
+    [120_000, 0, 120_000],
+    [120_000, 0.5, 180_000],
+    // Shorter than the back-off: the back-off holds.
+    [1_000, 0, 2_500],
+    [1_000, 1, 5_000],
+    // Longer than the schedule's maximum: the maximum is the floor.
+    [3_600_000, 0, 300_000],
+    [3_600_000, 0.5, 450_000],
+    [0, 0.5, 3_750],
+    [-5, 0.5, 3_750],
+  ])(
+    'a service wait of %d ms with the draw at %d: the first retry after %d ms',
+    (notBefore, draw, wait) => {
+      const attempt = jest.fn();
+      const retry = new RetrySchedule(attempt, { random: () => draw });
+      expect(retry.failed(notBefore)).toBe(wait);
+      jest.advanceTimersByTime(wait - 1);
+      expect(attempt).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(attempt).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("the service's wait holds for one retry; the back-off goes on counting", () => {
+    const gaps: number[] = [];
+    const retry = new RetrySchedule(() => {}, { random: () => 0 });
+    gaps.push(retry.failed(60_000), retry.failed(), retry.failed());
+    expect(gaps).toEqual([60_000, 5_000, 10_000]);
+    retry.stop();
+  });
+
+  test.each([
+    // [jitter draw, ms left of the wait at the return, ms from the return to the attempt]
+    [0.5, 60_000, 1_500],
+    [0, 60_000, 0],
+    [0.99, 60_000, 2_970],
+    // Due sooner than the spread would give: it stays due.
+    [0.5, 1_000, 1_000],
+  ])(
+    'a returning connection with the draw at %d, %d ms before the retry: it runs after %d ms',
+    (draw, left, after) => {
+      const attempt = jest.fn();
+      const retry = new RetrySchedule(attempt, { firstMs: 2 * 120_000, random: () => draw });
+      const wait = retry.failed();
+      jest.advanceTimersByTime(wait - left);
+      retry.retryNow();
+      if (after > 0) {
+        jest.advanceTimersByTime(after - 1);
+        expect(attempt).not.toHaveBeenCalled();
+      }
+      jest.advanceTimersByTime(1);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(60 * 60_000);
+      expect(attempt).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a site whose connection returns at once spreads its retries over the spread', () => {
+    // A small linear congruential source per device, so the draws differ as on a fleet.
+    const seeded = (seed: number): (() => number) => {
+      let state = seed;
+      return () => {
+        state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+        return state / 2 ** 31;
+      };
+    };
+    const times: number[] = [];
+    const start = Date.now();
+    const fleet = Array.from({ length: 200 }, (_, i) => {
+      const retry = new RetrySchedule(() => times.push(Date.now() - start), {
+        random: seeded(i + 1),
+      });
+      retry.failed(60_000);
+      return retry;
+    });
+    jest.advanceTimersByTime(60_000);
+    for (const retry of fleet) retry.retryNow();
+    jest.advanceTimersByTime(3_000);
+    expect(times).toHaveLength(200);
+    // No two tenths of a second hold more than a fair share of them.
+    const perTenth = new Map<number, number>();
+    for (const t of times) {
+      expect(t).toBeGreaterThanOrEqual(60_000);
+      perTenth.set(Math.floor(t / 100), (perTenth.get(Math.floor(t / 100)) ?? 0) + 1);
+    }
+    expect(Math.max(...perTenth.values())).toBeLessThan(20);
+  });
+
+  test("a returning connection never brings a retry before the service's wait", () => {
     const attempt = jest.fn();
-    const retry = new RetrySchedule(attempt);
+    const retry = new RetrySchedule(attempt, { random: () => 0 });
+    retry.failed(30_000);
+    jest.advanceTimersByTime(10_000);
     retry.retryNow();
+    jest.advanceTimersByTime(19_999);
     expect(attempt).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
+
+  test('a burst of returns draws once, and nothing runs when no retry waits', () => {
+    const attempt = jest.fn();
+    const draws = [0.9, 0.1, 0.1, 0.1];
+    const retry = new RetrySchedule(attempt, {
+      firstMs: 240_000,
+      random: () => draws.shift() ?? 0,
+    });
+    retry.retryNow();
+    jest.advanceTimersByTime(60 * 60_000);
+    expect(attempt).not.toHaveBeenCalled();
+    // The first draw sets the wait (0.9 of the upper half); the next one the spread.
     retry.failed();
     retry.retryNow();
     retry.retryNow();
+    retry.retryNow();
+    jest.advanceTimersByTime(299);
+    expect(attempt).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(attempt).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(60 * 60_000);
     expect(attempt).toHaveBeenCalledTimes(1);

@@ -27,6 +27,10 @@ function fakeClientTimers(): void {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 }
 
+beforeEach(() => {
+  // The log lines of exchanges without an answer; the provider's tests read them.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
 afterEach(async () => {
   jest.useRealTimers();
   await Promise.all(servers.map((s) => s.close()));

@@ -43,6 +43,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // The log lines of exchanges without an answer.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   requests = [];
   jest.mocked(readDeviceInfo).mockResolvedValue({ model: '小米盒子' });
   jest.mocked(readAndroidId).mockResolvedValue('a1b2c3');

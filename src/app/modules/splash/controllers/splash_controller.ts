@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/errorSink';
 import { Controller } from '@/core/lifecycle';
 import { Observable } from '@/core/observable';
 import type { PageId } from '@/core/registry';
@@ -5,17 +6,21 @@ import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
 import { preloadBoardEntry } from '@/platform/boardWarmUp';
 import { getConnectivityMonitor } from '@/platform/connectivity';
 import { GetEquipment } from '@/app/models/get_equipment_model';
-import { loading, navigation, preferences } from '@/app/services';
+import { loading, navigation, preferences, registry } from '@/app/services';
 import { AppSettings } from '@/app/shared/config/app_settings';
 import { ConnectivityListener } from '@/app/shared/connectivity_listener';
 import { DeviceUtils } from '@/app/shared/utils/device_utils';
 import type { SplashProvider } from '@/app/modules/splash/providers/splash_provider';
+import { BoardRegistration, refusedInThisRun } from './board_registration';
 
 export const DETECTING = '设备检测中...';
 export const NETWORK_TROUBLE = '网络不稳定,请检查网络';
 
 export interface SplashControllerOptions {
-  /** Retry by itself after an attempt without a record; off by default. */
+  /**
+   * Retry by itself after an attempt without a record, and show the board of a device that
+   * registered before at once, registering behind it; off by default.
+   */
   readonly unattended?: boolean;
   readonly retry?: RetryScheduleOptions;
 }
@@ -32,7 +37,7 @@ export class SplashController extends Controller {
 
   /** `page` is the splash page this controller belongs to: the one the board replaces. */
   constructor(
-    readonly provider: Pick<SplashProvider, 'register'>,
+    readonly provider: Pick<SplashProvider, 'registerOutcome'>,
     private readonly page: PageId | null,
     options: SplashControllerOptions = {},
   ) {
@@ -62,7 +67,7 @@ export class SplashController extends Controller {
       await this.attempt();
     } catch (error) {
       // Unattended, the schedule tries again; the failure still ends this hook.
-      this.retry?.failed();
+      this.retryLater(`before registering, ${failureText(error)}`);
       throw error;
     }
   }
@@ -79,22 +84,70 @@ export class SplashController extends Controller {
     const info = DeviceUtils.deviceInfo;
     if (!info) return;
     const code = this.androidId.value;
-    const answer = await this.provider.register(
+    const outcome = await this.provider.registerOutcome(
       new GetEquipment({ displayName: info.model, equipmentCode: code, equipmentType: 10 }),
     );
-    if (!answer) {
+    if (!outcome.record) {
       this.tipText.value = NETWORK_TROUBLE;
-      this.retry?.failed();
+      this.retryLater(
+        outcome.statusCode === null ? 'no answer' : `status ${outcome.statusCode}`,
+        outcome.retryAfterMs ?? 0,
+      );
       return;
     }
     preferences.setDeviceCode(code);
     if (this.page !== null) navigation.replaceNamed('/home', this.page);
   }
 
-  /** Reads the identity unless this page has it, then registers when the model is known. */
+  /**
+   * Reads the identity unless this page has it; then, unattended, shows the board of a
+   * device that registered before, or else registers when the model is known.
+   */
   private async attempt(): Promise<void> {
     if (!this.identified) await this.identify();
-    if (DeviceUtils.deviceInfo) await this.loadDevice();
+    const info = DeviceUtils.deviceInfo;
+    if (!info) return;
+    const code = this.androidId.value;
+    if (this.retry && (await this.registeredBefore(code))) {
+      this.showBoardFirst(
+        new GetEquipment({ displayName: info.model, equipmentCode: code, equipmentType: 10 }),
+      );
+      return;
+    }
+    await this.loadDevice();
+  }
+
+  /** The stored code is this device's: it has registered before, and not been refused since. */
+  private async registeredBefore(code: string): Promise<boolean> {
+    // "" is also what a store without a code reads: no sign of an earlier registration.
+    if (code === '' || refusedInThisRun()) return false;
+    try {
+      await preferences.init();
+    } catch (error) {
+      // Without the store there is no earlier code to trust: register first, as on a first start.
+      reportFailure('registration.store', error);
+      return false;
+    }
+    return preferences.deviceCode === code;
+  }
+
+  /** The board opens now; its page owns the registration that goes on behind it. */
+  private showBoardFirst(equipment: GetEquipment): void {
+    if (this.page === null || this.closed) return;
+    navigation.replaceNamed('/home', this.page);
+    const board = navigation.pages.value.find(
+      (p) => p.route.name === '/home' && (p.phase === 'opening' || p.phase === 'shown'),
+    );
+    if (!board) return;
+    registry.find(BoardRegistration, board.id).begin(equipment);
+  }
+
+  /** Unattended, the next attempt after the back-off, and a line that says when. */
+  private retryLater(reason: string, notBeforeMs = 0): void {
+    if (!this.retry) return;
+    const wait = this.retry.failed(notBeforeMs);
+    if (wait > 0)
+      reportFailure('registration.retry', `${reason}; next in ${Math.round(wait / 1_000)} s`);
   }
 
   private async identify(): Promise<void> {
@@ -111,9 +164,13 @@ export class SplashController extends Controller {
       // The busy box a no-answer attempt left up goes before the next one shows its own.
       if (loading.state.value.kind === 'busy') await loading.dismiss();
       await this.attempt();
-    } catch {
+    } catch (error) {
       // A throwing attempt counts as one without a record.
-      this.retry?.failed();
+      this.retryLater(`before registering, ${failureText(error)}`);
     }
   }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

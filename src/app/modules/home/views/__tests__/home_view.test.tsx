@@ -237,7 +237,7 @@ describe('a board whose page failed to load', () => {
   const fail = (): void => act(() => lastProps().onMainFrameLoadFailed());
   const wait = (ms: number): void => act(() => jest.advanceTimersByTime(ms));
 
-  test('unattended: reloaded after 5 s, then 10 s, and at once when a connection returns', () => {
+  test('unattended: reloaded after 5 s, then 10 s, and within 3 s when a connection returns', () => {
     openBoard(true);
     fail();
     wait(4_999);
@@ -246,9 +246,13 @@ describe('a board whose page failed to load', () => {
     expect(log).toMatchObject({ mounts: 2, unmounts: 1 });
     expect(lastProps().url).toBe('https://board.example');
     fail();
-    wait(9_999);
+    wait(5_000);
     expect(log.mounts).toBe(2);
+    // The return's delay is drawn from up to 3 s, here at its top; the back-off had 5 s left.
     act(() => fakeConnectivity.report('wifi'));
+    wait(2_999);
+    expect(log.mounts).toBe(2);
+    wait(1);
     expect(log.mounts).toBe(3);
     // That load went fine: neither time nor a returning connection reloads it.
     wait(60 * 60_000);

@@ -13,7 +13,10 @@ import {
 } from '@/app/api/__tests__/support/servers';
 import { AppSettings } from '@/app/shared/config/app_settings';
 import { DeviceUtils } from '@/app/shared/utils/device_utils';
-import { SplashProvider } from '@/app/modules/splash/providers/splash_provider';
+import {
+  SplashProvider,
+  type RegistrationOutcome,
+} from '@/app/modules/splash/providers/splash_provider';
 import {
   SplashController,
   type SplashControllerOptions,
@@ -49,6 +52,8 @@ afterAll(() => server.close());
 let replace: jest.SpyInstance;
 
 beforeEach(() => {
+  // The log lines of failed attempts; read where they are the point.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   server.received.length = 0;
   preload.mockClear();
   answer = { status: 200, body: '{}' };
@@ -245,10 +250,12 @@ describe('SplashController.onInit, in a fresh process', () => {
 describe('SplashController, unattended', () => {
   class StubProvider extends SplashProvider {
     readonly answers: ((record: Equipment | null) => void)[] = [];
-    override register(): Promise<Equipment | null> {
+    override registerOutcome(): Promise<RegistrationOutcome> {
       // Stands in for the request modifier: every attempt shows the busy box.
       void loading.showBusy('加载中...');
-      return new Promise((resolve) => this.answers.push(resolve));
+      return new Promise((resolve) =>
+        this.answers.push((record) => resolve({ record, statusCode: null, retryAfterMs: null })),
+      );
     }
   }
 
@@ -260,6 +267,7 @@ describe('SplashController, unattended', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.restoreAllMocks();
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     replace = jest.spyOn(navigation, 'replaceNamed').mockImplementation(() => {});
     provider = new StubProvider();
     overlay = [];
@@ -338,18 +346,21 @@ describe('SplashController, unattended', () => {
     }
   });
 
-  test('a returning connection retries at once, but never beside a running attempt', async () => {
-    await started();
+  test('a returning connection brings the retry forward to within 3 s, never beside a running attempt', async () => {
+    await started({ unattended: true, retry: { random: () => 0.5 } });
     fakeConnectivity.report('none');
     fakeConnectivity.report('wifi');
     await jest.advanceTimersByTimeAsync(0);
     // The first attempt still runs: no second one.
     expect(provider.answers).toHaveLength(1);
     await fail();
+    // Due after 3.75 s; the return draws half of its 3 s spread.
     fakeConnectivity.report('none');
     fakeConnectivity.report('wifi');
     fakeConnectivity.report('mobile');
-    await jest.advanceTimersByTimeAsync(200);
+    await jest.advanceTimersByTimeAsync(1_499);
+    expect(provider.answers).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1 + 200);
     expect(provider.answers).toHaveLength(2);
     // The back-off timer was spent by the return: nothing more comes of it.
     await jest.advanceTimersByTimeAsync(60_000);
@@ -389,11 +400,14 @@ describe('SplashController, unattended', () => {
     },
   );
 
-  test('after a failed read, a returning connection tries again at once', async () => {
+  test('after a failed read, a returning connection tries again within the spread', async () => {
     deviceInfo.mockRejectedValueOnce(new Error('no model'));
     await started();
     fakeConnectivity.report('wifi');
-    await jest.advanceTimersByTimeAsync(0);
+    // The spread's draw is at its top here: 3 s.
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(provider.answers).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
     expect(provider.answers).toHaveLength(1);
   });
 

@@ -29,6 +29,8 @@ let servers: (TestServer | RawServer)[] = [];
 let overlay: { showBusy: jest.SpyInstance; dismiss: jest.SpyInstance; showError: jest.SpyInstance };
 
 beforeEach(() => {
+  // The log lines of exchanges without an answer; read where they are the point.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   overlay = {
     showBusy: jest.spyOn(loading, 'showBusy').mockResolvedValue(),
     dismiss: jest.spyOn(loading, 'dismiss').mockResolvedValue(),
@@ -340,5 +342,93 @@ describe('onInit', () => {
     await created.register(DEVICE);
     expect(overlay.showBusy).toHaveBeenCalledTimes(2);
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the outcome of an exchange', () => {
+  test.each<[string, number, Record<string, string>, number | null]>([
+    ['503 with seconds', 503, { 'retry-after': '120' }, 120_000],
+    ['429 with seconds', 429, { 'retry-after': '7' }, 7_000],
+    ['503 with a malformed value', 503, { 'retry-after': 'later, please' }, null],
+    ['503 without the header', 503, {}, null],
+    ['500 with seconds: not a wait this status names', 500, { 'retry-after': '120' }, null],
+  ])('%s: status and wait as sent', async (_name, status, headers, wait) => {
+    const server = await serve(status, 'application/json', '{}', headers);
+    expect(await provider(server.url).registerOutcome(DEVICE)).toEqual({
+      record: null,
+      statusCode: status,
+      retryAfterMs: wait,
+    });
+  });
+
+  test('503 with an HTTP date: the wait runs to that date', async () => {
+    const at = new Date(Math.ceil(Date.now() / 1_000) * 1_000 + 90_000);
+    const server = await serve(503, 'text/plain', 'busy', { 'retry-after': at.toUTCString() });
+    const before = Date.now();
+    const { retryAfterMs } = await provider(server.url).registerOutcome(DEVICE);
+    const after = Date.now();
+    expect(retryAfterMs).toBeLessThanOrEqual(at.getTime() - before);
+    expect(retryAfterMs).toBeGreaterThanOrEqual(at.getTime() - after);
+  });
+
+  test('a record comes with its status; no answer with none', async () => {
+    const server = await serve(200, 'application/json', '{"id":"e-1"}');
+    const good = await provider(server.url).registerOutcome(DEVICE);
+    expect([good.statusCode, good.record?.id, good.retryAfterMs]).toEqual([200, 'e-1', null]);
+    const none = await provider(await refusingUrl()).registerOutcome(DEVICE);
+    expect(none).toEqual({ record: null, statusCode: null, retryAfterMs: null });
+  });
+});
+
+describe('a client without the overlay', () => {
+  test.each([200, 403, 500])('status %i: no busy box, no dismissal, no toast', async (status) => {
+    const server = await serve(status, 'application/json', '{}');
+    const quiet = new SplashProvider({
+      apiBaseUrl: server.url,
+      fetch: nodeFetch(),
+      overlay: false,
+    });
+    quiet.onInit();
+    expect((await quiet.registerOutcome(DEVICE)).statusCode).toBe(status);
+    expect(overlay.showBusy).not.toHaveBeenCalled();
+    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(overlay.showError).not.toHaveBeenCalled();
+  });
+});
+
+describe('an exchange without an answer says why, in one line', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'info').mockImplementation((line: string) => lines.push(line));
+  });
+
+  test('a refused connection', async () => {
+    await provider(await refusingUrl()).register(DEVICE);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^Tavorin http\.no_answer: POST \/api\/prod\/equipment\/register: .*ECONNREFUSED/,
+    );
+  });
+
+  test('a head that does not come in time', async () => {
+    await timedOut();
+    expect(lines).toEqual([
+      'Tavorin http.no_answer: POST /api/prod/equipment/register: no answer head within 300 ms',
+    ]);
+  });
+
+  test('a body not valid in its charset', async () => {
+    const server = await serve(200, 'application/json; charset=utf-8', Buffer.from([0x7b, 0xff]));
+    await provider(server.url).register(DEVICE);
+    expect(lines).toEqual([
+      'Tavorin http.no_answer: POST /api/prod/equipment/register: status 200, body not valid in its charset',
+    ]);
+  });
+
+  test('an answer, whatever its status, is no such line', async () => {
+    const server = await serve(500, 'application/json', '{}');
+    await provider(server.url).register(DEVICE);
+    expect(lines).toEqual([]);
   });
 });

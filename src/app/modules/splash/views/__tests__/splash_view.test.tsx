@@ -46,7 +46,7 @@ beforeEach(() => {
   registry = new Registry();
   registry.setCurrentPage(PAGE);
   started.mockClear();
-  const provider = { register: jest.fn(() => new Promise<null>(() => {})) };
+  const provider = { registerOutcome: jest.fn(() => new Promise<never>(() => {})) };
   registry.lazyPut(SplashController, () => {
     controller = new SplashController(provider, PAGE);
     // The flow itself is tested elsewhere; here the view only reads the values.
