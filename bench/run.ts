@@ -8,7 +8,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb } from '../scripts/build-web';
 import { chromiumLaunchOptions } from '../scripts/launch-chromium';
-import { type BareChromium, launchBareChromium } from './bare_chromium';
+import { type BareChromium, launchBareChromium } from './harness/bare_chromium';
 import { stopCommands } from '../scripts/run-command';
 import {
   BLANK_ROOT,
@@ -16,23 +16,28 @@ import {
   exportApp,
   generateBlankApp,
   platformLibraries,
-} from './blank_app';
-import { type BundleSize, bundleSize, transformOf } from './bundles';
-import { type IdleWork, measureIdle, type TimerCount } from './idle';
-import { type JsonReader, measureJsonReader } from './json_reader';
-import { measureReconnect, type Reconnect } from './reconnect';
-import { measureRegistration, type RegistrationPath } from './registration';
-import { writeFloorSite } from './registration_floor';
+} from './harness/blank_app';
+import { type BundleSize, bundleSize, transformOf } from './figures/bundles';
+import { type IdleWork, measureIdle, type TimerCount } from './figures/idle';
+import { type JsonReader, measureJsonReader } from './figures/json_reader';
+import { measureReconnect, type Reconnect } from './figures/reconnect';
+import { measureRegistration, type RegistrationPath } from './figures/node_registration';
+import { writeFloorSite } from './figures/registration_floor';
 import {
   type BrowserRegistration,
   measureStartToBoard,
   snapshotSplash,
   type StartToBoard,
   type Timeline,
-} from './start_to_board';
-import { type StaticServer, startStaticServer } from './static_server';
-import { type Figure, kb, type Ratio, round } from './stats';
-import { type Growth, measureFirstRoundJitless, measureUptime, type Uptime } from './uptime';
+} from './figures/start_to_board';
+import { type StaticServer, startStaticServer } from './harness/static_server';
+import { type Figure, kb, type Ratio, round } from './harness/stats';
+import {
+  type Growth,
+  measureFirstRoundJitless,
+  measureUptime,
+  type Uptime,
+} from './figures/uptime';
 
 /*
  * `npm run bench`: each figure beside its yardstick in the same run, written to

@@ -3,11 +3,18 @@ import {
   type BareFrame,
   type BarePage,
   type OpenOptions,
-} from './bare_chromium';
-import { pageCall } from './page_names';
+} from '../harness/bare_chromium';
+import { pageCall } from '../harness/page_names';
 import { bareRegisterFetch, readMarks, registerMarks, STORED_CODE_KEY } from './register_marks';
 import { takeSplashSnapshot, type SplashSnapshot } from './registration_floor';
-import { bootstrap, halfWidth, medianAt, type Ratio, summarise, type Figure } from './stats';
+import {
+  bootstrap,
+  halfWidth,
+  medianAt,
+  type Ratio,
+  summarise,
+  type Figure,
+} from '../harness/stats';
 
 const CODE = 'bench-start';
 const WAIT_MS = 30_000;

@@ -4,10 +4,10 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { BOARD_SANDBOX } from '../src/platform/boardHandover.web';
-import { pageCall } from './page_names';
-import { startStaticServer } from './static_server';
-import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from './stats';
+import { BOARD_SANDBOX } from '../../src/platform/boardHandover.web';
+import { pageCall } from '../harness/page_names';
+import { startStaticServer } from '../harness/static_server';
+import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from '../harness/stats';
 import { CODE, openBoard } from './uptime';
 
 const WAIT_MS = 30_000;

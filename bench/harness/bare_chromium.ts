@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { chromiumLaunchOptions } from '../scripts/launch-chromium';
+import { chromiumLaunchOptions } from '../../scripts/launch-chromium';
 import { pageCall } from './page_names';
 
 /*

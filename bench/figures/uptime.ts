@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
-import { kb, median, round } from './stats';
+import { kb, median, round } from '../harness/stats';
 
 /** The device code the app is started with (the board page shows it). */
 export const CODE = 'bench-uptime';
