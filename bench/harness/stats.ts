@@ -6,8 +6,6 @@ export interface Figure {
   /** First and third quartiles: the middle half of the runs lies between them. */
   readonly q1: number;
   readonly q3: number;
-  readonly min: number;
-  readonly max: number;
 }
 
 /** A ratio of medians with a 95 % bootstrap interval over the runs. */
@@ -43,8 +41,6 @@ export function summarise(samples: readonly number[], unit: Figure['unit'] = 'ms
     median: round(quantile(sorted, 0.5), digits),
     q1: round(quantile(sorted, 0.25), digits),
     q3: round(quantile(sorted, 0.75), digits),
-    min: round(sorted[0] ?? 0, digits),
-    max: round(sorted.at(-1) ?? 0, digits),
   };
 }
 
