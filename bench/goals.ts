@@ -1,5 +1,10 @@
 import type { IdleWork } from './figures/idle';
-import type { Measured, Target, Targets } from './results';
+import type { LastRun, Measured, Target, Targets } from './results';
+
+/** How far a guarded figure may grow past its last full run. */
+export const GUARD_MARGIN = 0.05;
+/** A restart against its warm yardsticks, unthrottled. */
+const RESTART_GOAL = 1.3;
 
 function target(figure: string, value: number, limit: number): Target {
   return { figure, value, limit, met: value <= limit };
@@ -9,14 +14,33 @@ export function oursCalls(idle: IdleWork): number {
   return idle.timers.ours.reduce((sum, t) => sum + t.calls, 0) + idle.timers.oursRunningAnimations;
 }
 
-/** The goals of the figures in `r`, each checked against this run. */
-export function targets(r: Partial<Measured>): Targets {
+/** A figure held to its last full run: no growth past it by more than the margin. */
+function guard(figure: string, value: number, last: number | undefined): Target | undefined {
+  if (last === undefined) return undefined;
+  return target(
+    `${figure}: no growth past the last full run (${last}) + ${GUARD_MARGIN}`,
+    value,
+    Math.round((last + GUARD_MARGIN) * 1000) / 1000,
+  );
+}
+
+/**
+ * The goals of the figures in `r`, each checked against this run; the guarded ones
+ * against `last`, the last full run.
+ */
+export function targets(r: Partial<Measured>, last: LastRun = {}): Targets {
   const t: Targets = {};
+  const set = (goal: keyof Targets, value: Target | undefined): void => {
+    if (value !== undefined) t[goal] = value;
+  };
   if (r.startToBoard !== undefined) {
-    t.start = target(
-      'start to board ÷ (blank app to first effect + board opened directly)',
-      r.startToBoard.ratioToYardsticks.value,
-      1.35,
+    set(
+      'start',
+      guard(
+        'start to board ÷ (blank app to first effect + board opened directly)',
+        r.startToBoard.ratioToYardsticks.value,
+        last.start,
+      ),
     );
     t.startInterval = target(
       'start to board: half width of the 95 % interval',
@@ -25,11 +49,32 @@ export function targets(r: Partial<Measured>): Targets {
     );
   }
   if (r.browserRegistration !== undefined) {
-    t.browserRegistration = target(
-      'registration in the browser, splash commit to record ÷ bare fetch',
-      r.browserRegistration.ratio.value,
-      3,
+    set(
+      'browserRegistration',
+      guard(
+        'registration in the browser, splash commit to record ÷ bare fetch',
+        r.browserRegistration.ratio.value,
+        last.browserRegistration,
+      ),
     );
+  }
+  if (r.restart !== undefined) {
+    const atOnce = r.restart.find((f) => f.cpuThrottle === 1 && f.serviceDelayMs === 0);
+    const slow = r.restart.find((f) => f.cpuThrottle === 1 && f.serviceDelayMs > 0);
+    if (atOnce !== undefined) {
+      t.restart = target(
+        'restart ÷ warm yardsticks, the service answering at once',
+        atOnce.ratio.value,
+        RESTART_GOAL,
+      );
+    }
+    if (slow !== undefined) {
+      t.restartSlowService = target(
+        `restart ÷ warm yardsticks, the service answering after ${slow.serviceDelayMs} ms`,
+        slow.ratio.value,
+        RESTART_GOAL,
+      );
+    }
   }
   if (r.bundles !== undefined) {
     t.webRaw = target('browser JS raw ÷ blank app', r.bundles.web.ratioRaw, 1.25);

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BundleSize } from './figures/bundles';
@@ -6,7 +6,7 @@ import type { TimerCount } from './figures/idle';
 import type { Growth } from './figures/uptime';
 import { fig, interval, markdownTable, num, signed } from './harness/markdown';
 import { kb } from './harness/stats';
-import type { Goal, Measured, Results, Targets } from './results';
+import type { Goal, LastRun, Measured, Results, Targets } from './results';
 
 /*
  * The report of a run: one table of every figure beside its yardstick and its goal,
@@ -15,6 +15,25 @@ import type { Goal, Measured, Results, Targets } from './results';
 
 export const RESULTS_JSON = path.join(__dirname, 'results.json');
 export const RESULTS_MD = path.join(__dirname, 'results.md');
+
+/** The guarded figures of the last full run in results.json; none without one. */
+export function readLastRun(): LastRun {
+  if (!existsSync(RESULTS_JSON)) return {};
+  const json: unknown = JSON.parse(readFileSync(RESULTS_JSON, 'utf8'));
+  const at = (...keys: string[]): number | undefined => {
+    let value: unknown = json;
+    for (const key of keys) {
+      value = typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+    }
+    return typeof value === 'number' ? value : undefined;
+  };
+  const start = at('startToBoard', 'ratioToYardsticks', 'value');
+  const browserRegistration = at('browserRegistration', 'ratio', 'value');
+  return {
+    ...(start === undefined ? {} : { start }),
+    ...(browserRegistration === undefined ? {} : { browserRegistration }),
+  };
+}
 
 function size(b: BundleSize, gzip: boolean): string {
   return `${kb(gzip ? b.gzipBytes : b.rawBytes)} KB`;
@@ -51,7 +70,7 @@ export function table(r: Partial<Measured>, goals: Targets): string {
         `to the board's first script: ${fig(s.app)}`,
         `blank app to its first effect ${fig(s.blankAppEffect)} + board opened directly to its first script ${fig(s.directBoard)}`,
         `${interval(s.ratioToYardsticks)}, ±${s.ratioHalfWidth.toFixed(3)}`,
-        `${goal('start')}; ±${goal('startInterval').slice(2)}`,
+        [goal('start'), `±${goal('startInterval').slice(2)}`].filter((g) => g !== '').join('; '),
       ],
       [
         'Start to board, the least the hand-over allows',
@@ -80,6 +99,17 @@ export function table(r: Partial<Measured>, goals: Targets): string {
         '',
       ],
     );
+  }
+  for (const c of r.restart ?? []) {
+    const unthrottled = c.cpuThrottle === 1;
+    const key: Goal = c.serviceDelayMs === 0 ? 'restart' : 'restartSlowService';
+    rows.push([
+      `Restart, registered before, service answering ${c.serviceDelayMs === 0 ? 'at once' : `after ${c.serviceDelayMs} ms`}${unthrottled ? '' : `, main thread throttled ${c.cpuThrottle}×`}, ${c.rounds} rounds`,
+      `second load to the board's first script: ${fig(c.app)}; the board asked for before the registration's answer in ${c.boardBeforeAnswer} of ${c.rounds}`,
+      `blank app's second load to its first effect ${fig(c.blankAppEffect)} + the board's second load opened directly ${fig(c.directBoard)}`,
+      interval(c.ratio),
+      unthrottled ? goal(key) : '',
+    ]);
   }
   const b = r.bundles;
   if (b !== undefined) {

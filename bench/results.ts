@@ -3,6 +3,7 @@ import type { IdleWork } from './figures/idle';
 import type { JsonReader } from './figures/json_reader';
 import type { RegistrationPath } from './figures/node_registration';
 import type { Reconnect } from './figures/reconnect';
+import type { RestartFigure } from './figures/restart';
 import type { BrowserRegistration, StartToBoard } from './figures/start_to_board';
 import type { Growth, Uptime } from './figures/uptime';
 
@@ -10,6 +11,8 @@ import type { Growth, Uptime } from './figures/uptime';
 export interface Measured {
   readonly startToBoard: StartToBoard;
   readonly browserRegistration: BrowserRegistration;
+  /** A restart of a device that registered before, one figure per case. */
+  readonly restart: readonly RestartFigure[];
   readonly bundles: Bundles;
   readonly uptime: Uptime;
   readonly uptimeJitless: Growth;
@@ -31,6 +34,8 @@ export type Goal =
   | 'start'
   | 'startInterval'
   | 'browserRegistration'
+  | 'restart'
+  | 'restartSlowService'
   | 'webRaw'
   | 'webGzip'
   | 'hermes'
@@ -52,4 +57,10 @@ export interface Results extends Measured {
   readonly durationSeconds: number;
   readonly environment: Record<string, string | number>;
   readonly targets: Targets;
+}
+
+/** The figures of the last full run that guard against growth, where it had them. */
+export interface LastRun {
+  readonly start?: number;
+  readonly browserRegistration?: number;
 }

@@ -4,12 +4,13 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { type PreviewServer, startPreviewServer } from '../preview/server';
-import { buildWeb } from '../scripts/build-web';
+import { buildWeb, webBuildDir } from '../scripts/build-web';
 import { buildBlankWeb, measureBundles } from './figures/bundles';
 import { measureIdle } from './figures/idle';
 import { measureJsonReader } from './figures/json_reader';
 import { measureRegistration } from './figures/node_registration';
 import { measureReconnect } from './figures/reconnect';
+import { measureRestart, type RestartCase } from './figures/restart';
 import { serveStartPages } from './figures/start_pages';
 import { measureStartToBoard } from './figures/start_to_board';
 import { measureFirstRoundJitless, measureUptime } from './figures/uptime';
@@ -25,8 +26,10 @@ import {
   log,
   serve,
 } from './harness/lifecycle';
-import { table, writeReport } from './report';
+import { readLastRun, table, writeReport } from './report';
 import type { Measured, Results } from './results';
+import { startStaticServer } from './harness/static_server';
+import { BLANK_ROOT } from './harness/blank_app';
 
 /*
  * `npm run bench`: each figure beside its yardstick in the same run, written to
@@ -34,7 +37,15 @@ import type { Measured, Results } from './results';
  * `npm run bench -- --only start,idle` measures some figures and prints them, writing nothing.
  */
 
+const PROJECT_ROOT = path.resolve(__dirname, '..');
 const START_ROUNDS = { least: 100, most: 400, halfWidth: 0.05, registrations: 40 };
+const RESTART_ROUNDS = 60;
+/** At once and late, unthrottled; then at once on a board-class main thread. */
+const RESTART_CASES: readonly RestartCase[] = [
+  { serviceDelayMs: 0, cpuThrottle: 1 },
+  { serviceDelayMs: 100, cpuThrottle: 1 },
+  { serviceDelayMs: 0, cpuThrottle: 4 },
+];
 const FLAPS = 1000;
 /** Counted rounds of FLAPS after the warm-up: together, the soak. */
 const FLAP_ROUNDS = 10;
@@ -44,7 +55,16 @@ const RECONNECT_RUNS = 30;
 const REGISTER_RUNS = 300;
 const JSON_RUNS = 30;
 
-const PARTS = ['bundles', 'start', 'uptime', 'idle', 'reconnect', 'node', 'json'] as const;
+const PARTS = [
+  'bundles',
+  'start',
+  'restart',
+  'uptime',
+  'idle',
+  'reconnect',
+  'node',
+  'json',
+] as const;
 type Part = (typeof PARTS)[number];
 const ALL = new Set<Part>(PARTS);
 
@@ -109,6 +129,33 @@ async function measureInBrowser(
   return version;
 }
 
+/** Restarts of the unattended build, on a preview of its own. */
+async function measureRestarts(): Promise<Measured['restart']> {
+  log('the unattended browser build');
+  await buildWeb({ unattended: true });
+  const preview = await serve(
+    startPreviewServer({
+      port: 0,
+      unattended: true,
+      webRoot: path.join(PROJECT_ROOT, webBuildDir(true)),
+    }),
+  );
+  const blank = await serve(startStaticServer(path.join(BLANK_ROOT, 'dist')));
+  const bare = await launchBare();
+  try {
+    return await measureRestart(
+      bare,
+      { app: preview.url, board: preview.boardUrl, blank: blank.url },
+      preview.registrations,
+      RESTART_CASES,
+      RESTART_ROUNDS,
+      log,
+    );
+  } finally {
+    await close(bare);
+  }
+}
+
 /** The figures of `parts`, each beside its yardstick, and the browser's version. */
 async function measure(
   parts: ReadonlySet<Part>,
@@ -123,11 +170,12 @@ async function measure(
     log('browser build');
     await buildWeb();
   }
-  if (parts.has('bundles') || parts.has('start')) {
+  if (parts.has('bundles') || parts.has('start') || parts.has('restart')) {
     log('the blank Expo app, for the web');
     await buildBlankWeb();
   }
   if (parts.has('bundles')) out.bundles = await measureBundles(work, log);
+  if (parts.has('restart')) out.restart = await measureRestarts();
   const browserParts = ['start', 'uptime', 'idle', 'reconnect'].some((p) => parts.has(p as Part));
   if (browserParts || parts.has('node')) {
     const preview = await serve(startPreviewServer({ port: 0 }));
@@ -148,6 +196,7 @@ function complete(m: Partial<Measured>): m is Measured {
   return [
     m.startToBoard,
     m.browserRegistration,
+    m.restart,
     m.bundles,
     m.uptime,
     m.uptimeJitless,
@@ -169,7 +218,7 @@ async function main(): Promise<void> {
     const { measured, chromium } = await measure(parts ?? ALL, work);
     const durationSeconds = Math.round((Date.now() - began) / 1000);
     if (parts !== null) {
-      process.stdout.write(`${table(measured, targets(measured))}\n`);
+      process.stdout.write(`${table(measured, targets(measured, readLastRun()))}\n`);
       log(`partial run took ${durationSeconds} s; nothing written`);
       return;
     }
@@ -187,7 +236,7 @@ async function main(): Promise<void> {
         loadAtEnd: os.loadavg()[0]?.toFixed(1) ?? '',
       },
       ...measured,
-      targets: targets(measured),
+      targets: targets(measured, readLastRun()),
     };
     writeReport(results);
     process.stdout.write(`${table(results, results.targets)}\n`);
