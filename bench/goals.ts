@@ -3,6 +3,8 @@ import type { LastRun, Measured, Target, Targets } from './results';
 
 /** How far a guarded figure may grow past its last full run. */
 export const GUARD_MARGIN = 0.05;
+/** A fleet all up within this many times the least its service's capacity allows. */
+export const FLEET_UP_GOAL = 1.5;
 /** A restart against its warm yardsticks, unthrottled. */
 const RESTART_GOAL = 1.3;
 
@@ -142,6 +144,32 @@ export function targets(r: Partial<Measured>, last: LastRun = {}): Targets {
       r.jsonReader.peak.ratio.value,
       2,
     );
+  }
+  if (r.fleet !== undefined && r.fleet.length > 0) {
+    const up = Math.max(
+      ...r.fleet.map((f) => (f.app.up100Seconds ?? Infinity) / f.least100Seconds),
+    );
+    t.fleetUp = target(
+      'fleet: all boards up ÷ the least the capacity allows, the worst scenario',
+      Math.round(up * 1000) / 1000,
+      FLEET_UP_GOAL,
+    );
+    const rate = Math.max(
+      ...r.fleet.map((f) => f.app.peakAfterFirstWavePerSecond / f.capacityPerSecond),
+    );
+    t.fleetRate = target(
+      'fleet: busiest second after the first wave ÷ capacity, the worst scenario',
+      Math.round(rate * 1000) / 1000,
+      1,
+    );
+    const outage = r.fleet.find((f) => f.outage);
+    if (outage !== undefined) {
+      t.fleetOutage = target(
+        'fleet, service down: boards registered before without their board at some time',
+        outage.app.registeredBeforeDark,
+        0,
+      );
+    }
   }
   return t;
 }

@@ -2,6 +2,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BundleSize } from './figures/bundles';
+import type { FleetFigures } from './fleet/scenarios';
+import { FLEET_UP_GOAL } from './goals';
 import type { TimerCount } from './figures/idle';
 import type { Growth } from './figures/uptime';
 import { fig, interval, markdownTable, num, signed } from './harness/markdown';
@@ -33,6 +35,16 @@ export function readLastRun(): LastRun {
     ...(start === undefined ? {} : { start }),
     ...(browserRegistration === undefined ? {} : { browserRegistration }),
   };
+}
+
+function fleetLine(f: FleetFigures, capacity: number): string {
+  const s = (v: number | null): string => (v === null ? 'never' : `${num(v)} s`);
+  return (
+    `99 % up ${s(f.up99Seconds)}, 100 % ${s(f.up100Seconds)}; busiest second ${f.peakPerSecond} ` +
+    `requests (after the first wave ${f.peakAfterFirstWavePerSecond}) against ${capacity}/s; ` +
+    `requests per board ${num(f.requestsPerBoard.mean)} (at most ${f.requestsPerBoard.max}); ` +
+    `boards registered before without their board at some time: ${f.registeredBeforeDark}`
+  );
 }
 
 function size(b: BundleSize, gzip: boolean): string {
@@ -242,6 +254,21 @@ export function table(r: Partial<Measured>, goals: Targets): string {
         goal('jsonPeak'),
       ],
     );
+  }
+  for (const f of r.fleet ?? []) {
+    const up = f.app.up100Seconds === null ? Infinity : f.app.up100Seconds / f.least100Seconds;
+    const checks = [
+      `all up ≤ ${FLEET_UP_GOAL} × least${up <= FLEET_UP_GOAL ? '' : ' (missed)'}`,
+      `rate ≤ capacity${f.app.peakAfterFirstWavePerSecond <= f.capacityPerSecond ? '' : ' (missed)'}`,
+      ...(f.outage ? [`dark ≤ 0${f.app.registeredBeforeDark === 0 ? '' : ' (missed)'}`] : []),
+    ];
+    rows.push([
+      `Fleet, simulated: ${f.name}, service capacity ${f.capacityPerSecond}/s`,
+      fleetLine(f.app, f.capacityPerSecond),
+      `today's behaviour: ${fleetLine(f.today, f.capacityPerSecond)}; the least the capacity allows: 99 % ${num(f.least99Seconds)} s, 100 % ${num(f.least100Seconds)} s`,
+      Number.isFinite(up) ? up.toFixed(3) : '–',
+      checks.join('; '),
+    ]);
   }
   return markdownTable(rows);
 }

@@ -1,3 +1,4 @@
+import type { FleetScenario } from './fleet/scenarios';
 import type { Bundles } from './figures/bundles';
 import type { IdleWork } from './figures/idle';
 import type { JsonReader } from './figures/json_reader';
@@ -20,6 +21,8 @@ export interface Measured {
   readonly reconnect: Reconnect;
   readonly registration: RegistrationPath;
   readonly jsonReader: JsonReader;
+  /** The fleet simulation, one record per scenario. */
+  readonly fleet: readonly FleetScenario[];
 }
 
 /** A goal of this app, in one run, and whether this run meets it. */
@@ -47,7 +50,10 @@ export type Goal =
   | 'idleTimers'
   | 'reconnect'
   | 'nodeRegistration'
-  | 'jsonPeak';
+  | 'jsonPeak'
+  | 'fleetUp'
+  | 'fleetRate'
+  | 'fleetOutage';
 
 export type Targets = Partial<Record<Goal, Target>>;
 

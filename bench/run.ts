@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { buildWeb, webBuildDir } from '../scripts/build-web';
 import { buildBlankWeb, measureBundles } from './figures/bundles';
+import { measureFleet } from './fleet/scenarios';
 import { measureIdle } from './figures/idle';
 import { measureJsonReader } from './figures/json_reader';
 import { measureRegistration } from './figures/node_registration';
@@ -64,6 +65,7 @@ const PARTS = [
   'reconnect',
   'node',
   'json',
+  'fleet',
 ] as const;
 type Part = (typeof PARTS)[number];
 const ALL = new Set<Part>(PARTS);
@@ -189,6 +191,10 @@ async function measure(
     log(`JSON reader, ${JSON_RUNS} runs of each`);
     out.jsonReader = measureJsonReader(JSON_RUNS, JSON_RUNS);
   }
+  if (parts.has('fleet')) {
+    log('fleet simulation');
+    out.fleet = measureFleet();
+  }
   return { measured: out, chromium };
 }
 
@@ -204,6 +210,7 @@ function complete(m: Partial<Measured>): m is Measured {
     m.reconnect,
     m.registration,
     m.jsonReader,
+    m.fleet,
   ].every((part) => part !== undefined);
 }
 

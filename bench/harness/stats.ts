@@ -44,8 +44,8 @@ export function summarise(samples: readonly number[], unit: Figure['unit'] = 'ms
   };
 }
 
-// A fixed seed: the same samples give the same interval in every run of the bench.
-function random(seed: number): () => number {
+/** Numbers in [0, 1) from `seed`: the same seed, the same numbers (mulberry32). */
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -65,7 +65,8 @@ export function bootstrap(
   statistic: (indices: readonly number[]) => number,
   rounds = 4000,
 ): Ratio {
-  const next = random(12);
+  // A fixed seed: the same samples give the same interval in every run of the bench.
+  const next = seededRandom(12);
   const all = Array.from({ length: runs }, (_, i) => i);
   const draws: number[] = [];
   for (let r = 0; r < rounds; r++) {
