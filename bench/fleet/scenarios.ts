@@ -45,7 +45,7 @@ export interface FleetFigures {
   /** Seconds from the scenario's start until 99 % and 100 % of boards show the board. */
   readonly up99Seconds: number | null;
   readonly up100Seconds: number | null;
-  /** Requests in the busiest second, over the run and after the first wave. */
+  /** Requests reaching the service in its busiest second, over the run and after the first wave. */
   readonly peakPerSecond: number;
   readonly peakAfterFirstWavePerSecond: number;
   readonly requestsPerBoard: { readonly mean: number; readonly max: number };
@@ -72,10 +72,12 @@ function upAt(times: readonly (number | null)[], share: number): number | null {
   return Number.isFinite(at) ? round(at / 1000, 1) : null;
 }
 
-function peak(times: readonly number[], fromMs = 0): number {
+/** Requests in the busiest second from `fromMs`; while the service is down none reach it. */
+function peak(scenario: Scenario, times: readonly number[], fromMs = 0): number {
+  const down = scenario.service.down;
   const bins = new Map<number, number>();
   for (const t of times) {
-    if (t < fromMs) continue;
+    if (t < fromMs || (down !== undefined && t >= down.fromMs && t < down.toMs)) continue;
     const bin = Math.floor(t / 1000);
     bins.set(bin, (bins.get(bin) ?? 0) + 1);
   }
@@ -88,8 +90,8 @@ function figures(scenario: Scenario, rules: FleetRules, run: FleetRun): FleetFig
     rules: rules.name,
     up99Seconds: upAt(run.shownAt, 0.99),
     up100Seconds: upAt(run.shownAt, 1),
-    peakPerSecond: peak(run.requestTimes),
-    peakAfterFirstWavePerSecond: peak(run.requestTimes, scenario.firstWaveMs),
+    peakPerSecond: peak(scenario, run.requestTimes),
+    peakAfterFirstWavePerSecond: peak(scenario, run.requestTimes, scenario.firstWaveMs),
     requestsPerBoard: {
       mean: round(counts.reduce((sum, n) => sum + n, 0) / counts.length, 2),
       max: Math.max(0, ...counts),
