@@ -1,5 +1,5 @@
 // Two projects: the app as Android sees it, and the browser twins under react-native-web.
-const ignore = ['/node_modules/', '/dist/', '/tests/browser/', '/bench/'];
+const ignore = ['/node_modules/', '/dist/', '/tests/browser/', '/bench/blank/'];
 // The `@/` import alias of tsconfig.json.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 

@@ -1,4 +1,4 @@
-import { parseJson } from '../src/app/models/json_value';
+import { parseJson } from '../../src/app/models/json_value';
 
 /*
  * Run alone in a fresh process by bench/json_reader.ts: the peak resident memory that

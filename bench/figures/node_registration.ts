@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import type { PreviewServer } from '../preview/server';
-import { bootstrap, medianAt, type Ratio, summarise, type Figure } from './stats';
+import type { PreviewServer } from '../../preview/server';
+import { bootstrap, medianAt, type Ratio, summarise, type Figure } from '../harness/stats';
 
 export interface RegistrationPath {
   readonly register: Figure;
@@ -15,15 +15,15 @@ export interface RegistrationPath {
 
 const WARM_UP = 30;
 const JSON_TYPE = 'application/json; charset=utf-8';
-const PROJECT_ROOT = path.resolve(__dirname, '..');
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 const ENTRY = `
 export { SplashProvider } from './src/app/modules/splash/providers/splash_provider';
 export { GetEquipment } from './src/app/models/get_equipment_model';
 `;
 
-type Registration = typeof import('../src/app/modules/splash/providers/splash_provider') &
-  typeof import('../src/app/models/get_equipment_model');
+type Registration = typeof import('../../src/app/modules/splash/providers/splash_provider') &
+  typeof import('../../src/app/models/get_equipment_model');
 
 /**
  * The registration path bundled for Node as the browser build resolves it: the `.web`

@@ -4,10 +4,10 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { BOARD_SANDBOX } from '../src/platform/boardHandover.web';
-import { pageCall } from './page_names';
-import { startStaticServer } from './static_server';
-import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from './stats';
+import { BOARD_SANDBOX } from '../../src/platform/boardHandover.web';
+import { pageCall } from '../harness/page_names';
+import { startStaticServer } from '../harness/static_server';
+import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from '../harness/stats';
 import { CODE, openBoard } from './uptime';
 
 const WAIT_MS = 30_000;
@@ -45,16 +45,6 @@ export interface IdleWork {
   /** The app's share by process: its own page's, and the board origin's (board and hand-over). */
   readonly appPageProcess: Figure;
   readonly appBoardProcess: Figure;
-  /** Script time alone (ScriptDuration, summed over the frames), ms. */
-  readonly appScript: Figure;
-  readonly framedBoardScript: Figure;
-  /**
-   * Style recalculations and layouts in the window, summed over the frames. The board
-   * opened as the page runs a layout for each of its once-a-second writes, and none as a
-   * frame: hence the yardstick is the board in a frame.
-   */
-  readonly appStyleAndLayout: Figure;
-  readonly framedBoardStyleAndLayout: Figure;
   /** From instrumented runs: callbacks that ran in the window, per frame, API and script. */
   readonly timers: {
     readonly instrumentedRuns: number;
@@ -69,11 +59,26 @@ export interface IdleWork {
   };
 }
 
+interface TimerReport {
+  counts: TimerCount[];
+  running: number;
+}
+
+/** The scheduling calls the counter wraps. */
+const SCHEDULERS = ['setTimeout', 'setInterval', 'requestAnimationFrame', 'requestIdleCallback'];
+
+declare global {
+  interface Window {
+    /** The timer counter's switch, in every frame it runs in (see `timerCounter`). */
+    readonly __benchTimers?: { start(): void; stop(): TimerReport };
+  }
+}
+
 /**
  * Counts, once started, every setTimeout, setInterval, requestAnimationFrame and
  * requestIdleCallback callback that runs in this frame, by the script that scheduled it.
  */
-function timerCounter(): void {
+function timerCounter(schedulers: readonly string[]): void {
   const counts = new Map<string, number>();
   let counting = false;
   const scheduler = (): string => {
@@ -83,48 +88,42 @@ function timerCounter(): void {
     }
     return 'unknown';
   };
-  type Callback = (...args: unknown[]) => unknown;
-  const wrap = (api: string, original: Callback): Callback =>
-    function (this: unknown, callback: unknown, ...rest: unknown[]): unknown {
-      if (typeof callback !== 'function') return original.call(window, callback, ...rest);
+  for (const api of schedulers) {
+    const original: unknown = Reflect.get(window, api);
+    if (typeof original !== 'function') continue;
+    const wrapped = function (this: unknown, callback: unknown, ...rest: unknown[]): unknown {
+      if (typeof callback !== 'function')
+        return Reflect.apply(original, window, [callback, ...rest]);
       const key = `${api} ${scheduler()}`;
-      const run = callback as Callback;
-      return original.call(
-        window,
-        function (this: unknown, ...args: unknown[]) {
-          if (counting) counts.set(key, (counts.get(key) ?? 0) + 1);
-          return run.apply(this, args);
-        },
-        ...rest,
-      );
+      const counted = function (this: unknown, ...args: unknown[]): unknown {
+        if (counting) counts.set(key, (counts.get(key) ?? 0) + 1);
+        return Reflect.apply(callback, this, args);
+      };
+      return Reflect.apply(original, window, [counted, ...rest]);
     };
-  const w = window as unknown as Record<string, Callback | undefined>;
-  for (const api of ['setTimeout', 'setInterval', 'requestAnimationFrame', 'requestIdleCallback']) {
-    const original = w[api];
-    if (typeof original === 'function') w[api] = wrap(api, original);
+    Reflect.set(window, api, wrapped);
   }
-  Object.defineProperty(window, '__benchTimers', {
-    value: {
-      start: () => {
-        counts.clear();
-        counting = true;
-      },
-      stop: () => {
-        counting = false;
-        const frame = location.origin + location.pathname;
-        return {
-          counts: [...counts].map(([key, calls]) => {
-            const [api = '', script = ''] = key.split(' ');
-            return { frame, api, script, calls };
-          }),
-          running: document.getAnimations().filter((a) => a.playState === 'running').length,
-        };
-      },
+  const control: Window['__benchTimers'] = {
+    start: () => {
+      counts.clear();
+      counting = true;
     },
-  });
+    stop: () => {
+      counting = false;
+      const frame = location.origin + location.pathname;
+      return {
+        counts: [...counts].map(([key, calls]) => {
+          const [api = '', script = ''] = key.split(' ');
+          return { frame, api, script, calls };
+        }),
+        running: document.getAnimations().filter((a) => a.playState === 'running').length,
+      };
+    },
+  };
+  Object.defineProperty(window, '__benchTimers', { value: control });
 }
 
-const TIMER_SCRIPT = pageCall(timerCounter);
+const TIMER_SCRIPT = pageCall(timerCounter, SCHEDULERS);
 
 type Metrics = Record<string, number>;
 
@@ -158,15 +157,12 @@ interface WindowWork {
   /** Task time per process, keyed by origin, ms. */
   readonly byOrigin: Record<string, number>;
   readonly task: number;
-  readonly script: number;
-  /** Style recalculations and layouts, summed over the frames. */
-  readonly styleAndLayout: number;
 }
 
 /**
  * The work of `seconds` with nothing done to the page. Task time is counted per process
  * (every session of one process reports the same), so once per origin: the frames of one
- * origin share a process; script time is counted per frame.
+ * origin share a process.
  */
 async function idleWindow(
   context: BrowserContext,
@@ -183,17 +179,13 @@ async function idleWindow(
     throw new Error(`the page's frames changed while nothing happened: ${now.join(', ')}`);
   }
   const byOrigin: Record<string, number> = {};
-  let script = 0;
-  let styleAndLayout = 0;
   all.forEach((t, i) => {
     const delta = (name: string): number => (after[i]?.[name] ?? 0) - (before[i]?.[name] ?? 0);
     byOrigin[t.origin] = Math.max(byOrigin[t.origin] ?? 0, delta('TaskDuration') * 1000);
-    script += delta('ScriptDuration') * 1000;
-    styleAndLayout += delta('RecalcStyleCount') + delta('LayoutCount');
   });
   await Promise.all(all.map((t) => t.session.detach().catch(() => undefined)));
   const task = Object.values(byOrigin).reduce((sum, ms) => sum + ms, 0);
-  return { byOrigin, task, script, styleAndLayout };
+  return { byOrigin, task };
 }
 
 /** A plain page whose only content is the board in a frame sandboxed as the app's. */
@@ -239,26 +231,14 @@ async function countTimers(
   boardPath: string,
 ): Promise<{ board: boolean; report: TimerReport }[]> {
   const frames = page.frames();
-  await Promise.all(
-    frames.map((f) =>
-      f.evaluate(() =>
-        (window as Window & { __benchTimers?: { start(): void } }).__benchTimers?.start(),
-      ),
-    ),
-  );
+  await Promise.all(frames.map((f) => f.evaluate(() => window.__benchTimers?.start())));
   await page.waitForTimeout(seconds * 1000);
   return Promise.all(
     frames.map(async (f) => ({
       board: URL.canParse(f.url()) && new URL(f.url()).pathname === boardPath,
-      report: (await f.evaluate(
-        () =>
-          (
-            window as Window & { __benchTimers?: { stop(): TimerReport } }
-          ).__benchTimers?.stop() ?? {
-            counts: [],
-            running: 0,
-          },
-      )) as TimerReport,
+      report: await f.evaluate(
+        (): TimerReport => window.__benchTimers?.stop() ?? { counts: [], running: 0 },
+      ),
     })),
   );
 }
@@ -392,16 +372,6 @@ async function measureIdleAgainst(
           3,
         ),
       ),
-    ),
-    appScript: summarise(pairs.map((p) => p.app.script)),
-    framedBoardScript: summarise(pairs.map((p) => p.framed.script)),
-    appStyleAndLayout: summarise(
-      pairs.map((p) => p.app.styleAndLayout),
-      'passes',
-    ),
-    framedBoardStyleAndLayout: summarise(
-      pairs.map((p) => p.framed.styleAndLayout),
-      'passes',
     ),
     timers: {
       instrumentedRuns: instrumented,

@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pageCall } from './page_names';
+import { pageCall } from '../harness/page_names';
 import { STORED_CODE_KEY } from './register_marks';
 
 /**

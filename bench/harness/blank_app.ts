@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { runExpo } from '../scripts/run-command';
+import { runExpo } from '../../scripts/run-command';
 
 /*
  * A blank Expo app of the project's SDK, the yardstick for sizes and start times. It is
@@ -11,8 +11,8 @@ import { runExpo } from '../scripts/run-command';
  * import: what those libraries alone add to the Android bundle.
  */
 
-const PROJECT_ROOT = path.resolve(__dirname, '..');
-export const BLANK_ROOT = path.join(__dirname, 'blank');
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export const BLANK_ROOT = path.join(__dirname, '..', 'blank');
 export const BLANK_WITH_LIBRARIES_ROOT = path.join(BLANK_ROOT, 'with-libraries');
 
 const BASE_PACKAGES = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
-import { kb, median, round } from './stats';
+import { kb, median, round } from '../harness/stats';
 
 /** The device code the app is started with (the board page shows it). */
 export const CODE = 'bench-uptime';
@@ -16,7 +16,6 @@ export interface Footprint {
 export interface Growth {
   readonly count: number;
   readonly before: Footprint;
-  readonly after: Footprint;
   readonly heapGrowthKB: number;
   readonly nodeGrowth: number;
 }
@@ -24,8 +23,8 @@ export interface Growth {
 export interface Uptime {
   /** The first round: code compiled on first use and the app's one-off caches grow here. */
   readonly warmUp: Growth;
-  /** The rounds that count, each after the one before. */
-  readonly rounds: readonly Growth[];
+  /** Heap growth of each round that counts, each after the one before, KB. */
+  readonly roundsHeapGrowthKB: readonly number[];
   /** Heap growth per round of the counted rounds, median. */
   readonly medianGrowthKB: number;
   /** The counted rounds together: the soak, from before the first to after the last. */
@@ -62,7 +61,6 @@ function growth(count: number, before: Footprint, after: Footprint): Growth {
   return {
     count,
     before,
-    after,
     heapGrowthKB: round(after.heapKB - before.heapKB, 1),
     nodeGrowth: after.appNodes + after.boardNodes - (before.appNodes + before.boardNodes),
   };
@@ -163,7 +161,7 @@ export async function measureUptime(
     const afterReloads = await footprint(page, cdp);
     return {
       warmUp: growth(counts.flaps, start, warm),
-      rounds,
+      roundsHeapGrowthKB: rounds.map((g) => g.heapGrowthKB),
       medianGrowthKB: round(median(rounds.map((g) => g.heapGrowthKB)), 1),
       soak: growth(counts.flaps * counts.rounds, warm, before),
       nodesOverBaseline: before.appNodes + before.boardNodes - (start.appNodes + start.boardNodes),

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { parseJson } from '../src/app/models/json_value';
-import { bootstrap, type Figure, medianAt, type Ratio, summarise } from './stats';
+import { parseJson } from '../../src/app/models/json_value';
+import { bootstrap, type Figure, medianAt, type Ratio, summarise } from '../harness/stats';
 
 export interface JsonReader {
   /** µs per parse of a registration answer, ours and the platform's. */
@@ -29,7 +29,7 @@ const ANSWER = JSON.stringify({
 });
 const BATCH = 2000;
 const PEAK_SCRIPT = path.join(__dirname, 'json_peak.ts');
-const TSX = path.resolve(__dirname, '..', 'node_modules', '.bin', 'tsx');
+const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 
 function perParseUs(parse: (text: string) => unknown): number {
   const t = performance.now();

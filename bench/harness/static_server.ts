@@ -6,7 +6,9 @@ import path from 'node:path';
 /*
  * A plain static file server, as a blank app's export is served: files as they are on disk,
  * `/` answered with index.html, nothing written into any page and no headers beyond the
- * type and length. The blank app's yardstick runs on it, not on our preview server.
+ * type, the length and the validators the preview's file server sends too (so a second
+ * load revalidates both alike). The blank app's yardstick runs on it, not on our preview
+ * server.
  */
 
 const TYPES: Record<string, string> = {
@@ -52,9 +54,21 @@ export async function startStaticServer(webRoot: string): Promise<StaticServer> 
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
+    const { size, mtime } = statSync(file);
+    const etag = `W/"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
+    const validators = {
+      'cache-control': 'public, max-age=0',
+      'last-modified': mtime.toUTCString(),
+      etag,
+    };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, validators).end();
+      return;
+    }
     response.writeHead(200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'content-length': statSync(file).size,
+      'content-length': size,
+      ...validators,
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);

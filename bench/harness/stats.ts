@@ -6,8 +6,6 @@ export interface Figure {
   /** First and third quartiles: the middle half of the runs lies between them. */
   readonly q1: number;
   readonly q3: number;
-  readonly min: number;
-  readonly max: number;
 }
 
 /** A ratio of medians with a 95 % bootstrap interval over the runs. */
@@ -43,13 +41,11 @@ export function summarise(samples: readonly number[], unit: Figure['unit'] = 'ms
     median: round(quantile(sorted, 0.5), digits),
     q1: round(quantile(sorted, 0.25), digits),
     q3: round(quantile(sorted, 0.75), digits),
-    min: round(sorted[0] ?? 0, digits),
-    max: round(sorted.at(-1) ?? 0, digits),
   };
 }
 
-// A fixed seed: the same samples give the same interval in every run of the bench.
-function random(seed: number): () => number {
+/** Numbers in [0, 1) from `seed`: the same seed, the same numbers (mulberry32). */
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -69,7 +65,8 @@ export function bootstrap(
   statistic: (indices: readonly number[]) => number,
   rounds = 4000,
 ): Ratio {
-  const next = random(12);
+  // A fixed seed: the same samples give the same interval in every run of the bench.
+  const next = seededRandom(12);
   const all = Array.from({ length: runs }, (_, i) => i);
   const draws: number[] = [];
   for (let r = 0; r < rounds; r++) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { chromiumLaunchOptions } from '../scripts/launch-chromium';
+import { chromiumLaunchOptions } from '../../scripts/launch-chromium';
 import { pageCall } from './page_names';
 
 /*
@@ -81,6 +81,8 @@ export interface BareFrame {
 }
 
 export interface BarePage extends BareFrame {
+  /** Navigates the page again, in its browser context (its cache and storage kept). */
+  navigate(url: string): Promise<void>;
   /**
    * The page's out-of-process frame whose URL has `pathname`, attached without holding it
    * (it keeps loading as it would); null while there is none.
@@ -92,6 +94,8 @@ export interface BarePage extends BareFrame {
 export interface OpenOptions {
   /** Run in every document before its own scripts (this one needs the Page domain on). */
   readonly initScript?: string;
+  /** Slows the page's main thread by this factor (its renderer, not its out-of-process frames). */
+  readonly cpuThrottle?: number;
 }
 
 export interface BareChromium {
@@ -203,10 +207,20 @@ async function openPage(
         sessionId,
       );
     }
+    if (options.cpuThrottle !== undefined) {
+      await connection.send(
+        'Emulation.setCPUThrottlingRate',
+        { rate: options.cpuThrottle },
+        sessionId,
+      );
+    }
     await connection.send('Page.navigate', { url }, sessionId);
     const frames = new Map<string, BareFrame>();
     return {
       ...frameIn(connection, sessionId),
+      async navigate(to) {
+        await connection.send('Page.navigate', { url: to }, sessionId);
+      },
       async frame(pathname) {
         const { targetInfos } = await connection.send<{
           targetInfos: { targetId: string; type: string; url: string; browserContextId?: string }[];

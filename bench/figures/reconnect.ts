@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { NAME_HELPER } from './page_names';
-import { bootstrap, type Figure, medianAt, type Ratio, summarise } from './stats';
+import { NAME_HELPER } from '../harness/page_names';
+import { bootstrap, type Figure, medianAt, type Ratio, summarise } from '../harness/stats';
 import { openBoard } from './uptime';
 
 const WAIT_MS = 30_000;
