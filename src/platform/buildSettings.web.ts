@@ -29,5 +29,9 @@ export const readBuildSettings = ((): BuildSettings => {
     unattended: readSwitch(process.env.EXPO_PUBLIC_UNATTENDED) === true,
     // A browser asks its user itself when the board wants the camera or microphone.
     devicePermissions: [],
+    // A browser cannot decide where a frame navigates; the sandbox keeps the board in it.
+    navigationOrigins: null,
+    // A browser's own developer tools debug any frame; nothing to switch.
+    webDebugging: false,
   };
 }) satisfies ReadBuildSettings;
