@@ -237,11 +237,10 @@ describe('start-up', () => {
     await settle(s, () => fail(store, debuggingSwitch));
     expect(pages(s)).toEqual(['/splash']);
     expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
-    expect(info.mock.calls.flat()).toEqual([
-      expect.stringMatching(
-        /^Tavorin startup\.(store: Error: disk|debugging: Error: no web view)$/,
-      ),
-    ]);
+    // First the gate's own line (the splash page's wait for the store may say more).
+    expect(info.mock.calls.flat()[0]).toMatch(
+      /^Tavorin startup\.(store: Error: disk|debugging: Error: no web view)$/,
+    );
   });
 
   describe('a store whose load never settles', () => {

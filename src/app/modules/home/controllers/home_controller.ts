@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/errorSink';
 import { Controller } from '@/core/lifecycle';
 import { Observable } from '@/core/observable';
 import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
@@ -41,8 +42,8 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    // Sent, not awaited; runHook swallows a failure, which changes nothing here.
-    runHook(() => hideSystemBars());
+    // Sent, not awaited; a failure is reported and changes nothing here.
+    runHook(() => hideSystemBars(), 'board.system-bars');
     const retry = this.retry;
     if (retry) {
       this.unsubscribe = getConnectivityMonitor().subscribe((result) => {
@@ -58,7 +59,7 @@ export class HomeController extends Controller {
   }
 
   override onReady(): void {
-    runHook(() => keepScreenOn());
+    runHook(() => keepScreenOn(), 'board.keep-awake');
   }
 
   /** The `localStorageStatement` for the stored device code, read now. */
@@ -70,8 +71,9 @@ export class HomeController extends Controller {
   async setLocalStorage(controller: ScriptHandle): Promise<void> {
     try {
       await controller.evaluate(this.deviceCodeStatement());
-    } catch {
-      // Deliberately ignored: the page load goes on and the next load writes again.
+    } catch (error) {
+      // Deliberately swallowed: the page load goes on and the next load writes again.
+      reportFailure('board.entry.write', error);
     }
   }
 
