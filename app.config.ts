@@ -14,6 +14,7 @@ const {
   cleartextHosts,
   isReleaseBuild,
   parseDevicePermissions,
+  parseNavigationOrigins,
   parseSwitch,
   parseVersionCode,
   releaseAddressProblem,
@@ -100,6 +101,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       boardUrl,
       devicePermissions,
       unattended: parseSwitch('EXPO_PUBLIC_UNATTENDED', process.env.EXPO_PUBLIC_UNATTENDED),
+      navigationOrigins: parseNavigationOrigins(
+        'EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS',
+        process.env.EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS,
+      ),
+      // Development builds debug web contents whatever this says (the app reads __DEV__).
+      webDebugging: parseSwitch('EXPO_PUBLIC_WEB_DEBUGGING', process.env.EXPO_PUBLIC_WEB_DEBUGGING),
       supportsRTL: false,
       forcesRTL: false,
       // No Expo Router here: naming its default routes folder (there is none) keeps Expo

@@ -1,4 +1,5 @@
 /** Build-time settings of a device build, read from the environment by the app config. */
+import { checkNavigationOrigins } from '../src/app/shared/config/navigation_origins';
 import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
 import { readSwitch } from '../src/platform/buildSettingsContract';
 import {
@@ -53,6 +54,17 @@ export function parseSwitch(variable: string, raw: string | undefined): boolean 
   const on = readSwitch(raw);
   if (on !== null) return on;
   throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 or true (on), 0 or false (off)`);
+}
+
+/**
+ * The origins the board's main frame may navigate to besides the board's own; null (unset
+ * or blank) for any web origin. A wrong entry fails the build: a list misspelt must not
+ * quietly let the board go anywhere, nor shut out a sign-in page.
+ */
+export function parseNavigationOrigins(variable: string, raw: string | undefined): string[] | null {
+  const result = checkNavigationOrigins(raw);
+  if (!result.ok) throw new Error(`${variable}=${JSON.stringify(raw)}: ${result.reason}`);
+  return result.value;
 }
 
 /** A versionCode: a whole number from 1 to MAX_VERSION_CODE; unset or empty means none. */

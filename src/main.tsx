@@ -15,25 +15,51 @@ import { registerRootComponent } from './platform/rootComponent';
 import { SafeAreaProvider } from './platform/safeArea';
 import { makeStatusBarTransparent } from './platform/statusBar';
 import { keepLeftToRight } from './platform/textDirection';
-import { enableWebContentsDebugging } from './platform/webContentsDebugging';
+import { reportFailure } from './core/errorSink';
+import { setUpWebContentsDebugging } from './platform/webContentsDebugging';
 import { LoadingHost } from './ui/LoadingHost';
+
+/** How long the first page waits for the store's load before it starts without it. */
+export const STORE_LOAD_DEADLINE_MS = 3_000;
 
 let gate: Promise<void> | null = null;
 
-// Deliberately ignored: a failed load or switch still starts the app (see startUpGate).
 const settled = (): void => {};
+
+// Deliberately swallowed: a kiosk must not be left without a first page.
+const failed =
+  (event: string) =>
+  (error: unknown): void =>
+    reportFailure(event, error);
+
+/** `work`, or nothing once `ms` have passed; its timer goes as soon as `work` settles. */
+function withDeadline(work: Promise<unknown>, ms: number, event: string): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      reportFailure(event, `no answer within ${ms} ms`);
+      resolve();
+    }, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
 
 /**
  * The store load, then the debugging switch, once per process. It settles when both are
- * done, failed or not: a kiosk must not be left without a first page, and the splash
- * page loads the store again.
+ * done, failed or not, and past `STORE_LOAD_DEADLINE_MS` a load that has not settled (a hung
+ * native call) counts as failed: the splash page loads the store again.
  */
 export function startUpGate(): Promise<void> {
-  gate ??= preferences
-    .init()
-    .then(settled, settled)
-    .then(() => enableWebContentsDebugging())
-    .then(settled, settled);
+  gate ??= withDeadline(
+    preferences.init().then(settled, failed('startup.store')),
+    STORE_LOAD_DEADLINE_MS,
+    'startup.store',
+  )
+    .then(() => setUpWebContentsDebugging())
+    .then(settled, failed('startup.debugging'));
   return gate;
 }
 

@@ -3,6 +3,7 @@ import {
   cleartextHosts,
   isReleaseBuild,
   parseDevicePermissions,
+  parseNavigationOrigins,
   parseSwitch,
   parseVersionCode,
   releaseAddressProblem,
@@ -29,28 +30,76 @@ describe('device permissions setting', () => {
   );
 });
 
-describe.each(['BOARD_LAUNCHER_MODE', 'EXPO_PUBLIC_UNATTENDED'])('switch %s', (variable) => {
+describe('navigation origins setting', () => {
+  const NAV = 'EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS';
   test.each([
-    [undefined, false],
-    ['', false],
-    ['0', false],
-    ['false', false],
-    ['False', false],
-    ['1', true],
-    ['true', true],
-    ['TRUE', true],
-    [' 1 ', true],
-  ])('%j is %s', (raw, on) => {
-    expect(parseSwitch(variable, raw)).toBe(on);
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['https://sign-in.example', ['https://sign-in.example']],
+    ['https://sign-in.example/', ['https://sign-in.example']],
+    // As a browser spells the origin: lower case, the default port left out, IDN in ASCII.
+    [
+      ' HTTPS://Sign-In.Example:443 , http://10.0.0.5:8080',
+      ['https://sign-in.example', 'http://10.0.0.5:8080'],
+    ],
+    ['https://例え.example', ['https://xn--r8jz45g.example']],
+    [
+      'https://[::1]:8443,https://board_1.example',
+      ['https://[::1]:8443', 'https://board_1.example'],
+    ],
+    ['https://a.example,https://A.example:443/', ['https://a.example']],
+  ])('%j gives %j', (raw, expected) => {
+    expect(parseNavigationOrigins(NAV, raw)).toEqual(expected);
   });
 
-  test.each(['yes', 'on', 'off', '2', '01', 'true1', 'enabled'])(
-    '%j is refused, naming the variable',
-    (raw) => {
-      expect(() => parseSwitch(variable, raw)).toThrow(`${variable}=${JSON.stringify(raw)}`);
-    },
-  );
+  test.each([
+    'sign-in.example',
+    '//sign-in.example',
+    'https://',
+    'https://*.example',
+    '*',
+    'https://sign-in.example/login',
+    'https://sign-in.example?x=1',
+    'https://sign-in.example#top',
+    'https://user@sign-in.example',
+    'https://sign-in.example:99999',
+    'ftp://files.example',
+    'wss://socket.example',
+    'data:text/html,x',
+    'https://a.example,',
+    'https://a.example,,https://b.example',
+    'https://a.example https://b.example',
+  ])('%j is refused, naming the variable', (raw) => {
+    expect(() => parseNavigationOrigins(NAV, raw)).toThrow(`${NAV}=${JSON.stringify(raw)}`);
+  });
 });
+
+describe.each(['BOARD_LAUNCHER_MODE', 'EXPO_PUBLIC_UNATTENDED', 'EXPO_PUBLIC_WEB_DEBUGGING'])(
+  'switch %s',
+  (variable) => {
+    test.each([
+      [undefined, false],
+      ['', false],
+      ['0', false],
+      ['false', false],
+      ['False', false],
+      ['1', true],
+      ['true', true],
+      ['TRUE', true],
+      [' 1 ', true],
+    ])('%j is %s', (raw, on) => {
+      expect(parseSwitch(variable, raw)).toBe(on);
+    });
+
+    test.each(['yes', 'on', 'off', '2', '01', 'true1', 'enabled'])(
+      '%j is refused, naming the variable',
+      (raw) => {
+        expect(() => parseSwitch(variable, raw)).toThrow(`${variable}=${JSON.stringify(raw)}`);
+      },
+    );
+  },
+);
 
 describe('versionCode setting', () => {
   test.each([

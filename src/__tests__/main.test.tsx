@@ -1,3 +1,4 @@
+import { setImmediate as nodeTurn } from 'node:timers';
 import type { ComponentType } from 'react';
 
 import { LoadingOverlay, type OverlayStyle } from '@/core/loadingOverlay';
@@ -54,7 +55,7 @@ interface Started {
 function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
   jest.resetModules();
   jest.doMock('@/platform/webContentsDebugging', () => ({
-    enableWebContentsDebugging: () => debuggingSwitch.promise,
+    setUpWebContentsDebugging: () => debuggingSwitch.promise,
     isWebContentsDebuggingEnabled: () => true,
   }));
   const { AppRegistry, I18nManager } =
@@ -70,6 +71,10 @@ function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
     .mockImplementation(() => store.promise.then(() => []));
   const services = jest.requireActual<typeof import('@/app/services')>('@/app/services');
 
+  // Before the entry module: loading the testing library drops every fake timer set so far.
+  const rtl = jest.requireActual<typeof import('@testing-library/react-native/pure')>(
+    '@testing-library/react-native/pure',
+  );
   jest.requireActual('../../index');
   const keysAtOnce = [...AppRegistry.getAppKeys()];
   const styleAtOnce = { ...services.loading.style };
@@ -86,7 +91,7 @@ function startProcess(store: Deferred, debuggingSwitch: Deferred): Started {
   expect(drawn.rootTag).toBe(1);
   const root = drawn.RootComponent;
   return {
-    rtl: jest.requireActual('@testing-library/react-native/pure'),
+    rtl,
     services,
     keysAtOnce,
     root,
@@ -136,11 +141,11 @@ function renderApplication(): (options: RenderOptions) => void {
 const pages = (s: Started): string[] =>
   s.services.navigation.pages.value.map((page) => page.route.name);
 
-/** Lets every pending promise and effect run. */
+/** Lets every pending promise and effect run (on Node's own turn, which no fake timer holds). */
 async function settle(s: Started, change: () => void = () => {}): Promise<void> {
   await s.rtl.act(async () => {
     change();
-    await new Promise(setImmediate);
+    await new Promise(nodeTurn);
   });
 }
 
@@ -173,7 +178,10 @@ describe('start-up', () => {
   });
 
   test('as the app styles its overlay, a box takes the taps meant for the page and a toast ignores them', () => {
-    const s = (started = startProcess(deferred(), deferred()));
+    const store = deferred();
+    const s = (started = startProcess(store, deferred()));
+    // Its load settles: no start-up deadline is left to run after the test.
+    store.resolve();
     const { loading } = s.services;
     void loading.showError('请求失败,请稍后重试');
     expect(loading.maskTakesTouches).toBe(true);
@@ -220,13 +228,60 @@ describe('start-up', () => {
         debuggingSwitch.reject(new Error('no web view'));
       },
     ],
-  ])('a failure of %s still opens "/splash"', async (_name, fail) => {
+  ])('a failure of %s still opens "/splash", and says so in the log', async (_name, fail) => {
     const store = deferred();
     const debuggingSwitch = deferred();
     const s = (started = startProcess(store, debuggingSwitch));
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     s.rtl.render(<s.root />);
     await settle(s, () => fail(store, debuggingSwitch));
     expect(pages(s)).toEqual(['/splash']);
     expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
+    // First the gate's own line (the splash page's wait for the store may say more).
+    expect(info.mock.calls.flat()[0]).toMatch(
+      /^Tavorin startup\.(store: Error: disk|debugging: Error: no web view)$/,
+    );
+  });
+
+  describe('a store whose load never settles', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // The deadline as the product sets it: a few seconds.
+    const STORE_LOAD_DEADLINE_MS = 3_000;
+
+    test('opens "/splash" after the deadline, as after a failed load', async () => {
+      const debuggingSwitch = deferred();
+      debuggingSwitch.resolve();
+      // Never settled: a native call that hangs.
+      const s = (started = startProcess(deferred(), debuggingSwitch));
+      const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+      s.rtl.render(<s.root />);
+      await settle(s, () => jest.advanceTimersByTime(STORE_LOAD_DEADLINE_MS - 1));
+      expect(pages(s)).toEqual([]);
+      expect(info).not.toHaveBeenCalled();
+
+      await settle(s, () => jest.advanceTimersByTime(1));
+      expect(pages(s)).toEqual(['/splash']);
+      expect(s.rtl.screen.getByText('设备检测中...')).toBeTruthy();
+      expect(info.mock.calls.flat()).toEqual([
+        `Tavorin startup.store: no answer within ${STORE_LOAD_DEADLINE_MS} ms`,
+      ]);
+    });
+
+    test('a load that settles in time leaves no deadline behind', async () => {
+      const store = deferred();
+      const debuggingSwitch = deferred();
+      const s = (started = startProcess(store, debuggingSwitch));
+      const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+      s.rtl.render(<s.root />);
+      await settle(s, () => {
+        store.resolve();
+        debuggingSwitch.resolve();
+      });
+      expect(pages(s)).toEqual(['/splash']);
+      await settle(s, () => jest.advanceTimersByTime(60_000));
+      expect(info).not.toHaveBeenCalled();
+    });
   });
 });

@@ -18,7 +18,7 @@ export class Service implements Lifecycle {
 /** Base of page controllers: `onInit` schedules `onReady` after the first frame. */
 export class Controller implements Lifecycle {
   onInit(): void | Promise<void> {
-    addPostFrameCallback(() => runHook(() => this.onReady()));
+    addPostFrameCallback(() => runHook(() => this.onReady(), 'lifecycle.onReady'));
   }
   onReady(): void | Promise<void> {}
   onClose(): void | Promise<void> {}

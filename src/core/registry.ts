@@ -66,7 +66,7 @@ export class Registry {
     const owned = this.owned.get(page) ?? [];
     this.owned.delete(page);
     for (const { type, instance } of owned) {
-      runHook(() => instance.onClose());
+      runHook(() => instance.onClose(), 'lifecycle.onClose');
       if (this.entries.get(type)?.instance === instance) this.entries.delete(type);
     }
     // Builders the page registered but never used go with it too.
@@ -81,6 +81,6 @@ export class Registry {
       list.push({ type, instance });
       this.owned.set(owner, list);
     }
-    runHook(() => instance.onInit());
+    runHook(() => instance.onInit(), 'lifecycle.onInit');
   }
 }

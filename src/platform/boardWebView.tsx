@@ -2,11 +2,19 @@ import { useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { reportFailure } from '@/core/errorSink';
 import type {
   BoardWebViewComponent,
   BoardWebViewProps,
   ScriptHandle,
 } from './boardWebViewContract';
+import {
+  decideNavigation,
+  documentOrigin,
+  isBoardDocument,
+  onlyInBoardOrigin,
+  type NavigationRule,
+} from './boardWebViewRules';
 import { isWebContentsDebuggingEnabled } from './webContentsDebugging';
 
 export type { BoardWebViewProps, BoardWebViewSettings, ScriptHandle } from './boardWebViewContract';
@@ -14,15 +22,26 @@ export type { BoardWebViewProps, BoardWebViewSettings, ScriptHandle } from './bo
 // Every URL reaches the decision below: with the library's own list, a URL outside it
 // would be handed to Linking.openURL, i.e. to another app, and the kiosk would be left.
 const EVERY_URL = ['*'];
-// Schemes are case-insensitive; anything before the scheme (a space) fails the match.
-const WEB_PAGE = /^https?:/i;
+type ShouldStart = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
 
 /**
- * Web pages load in the board; every other scheme (intent:, market:, tel:, file:, ...)
- * is dropped and no app is opened. Only navigations come here, not what a page loads.
+ * The board's navigation rule (`decideNavigation`); a dropped navigation opens no app. Only
+ * navigations come here, not what a page loads. The library marks every Android request
+ * as the top frame's; a frame's, told apart, gets the frame rule.
  */
-const staysInBoard: NonNullable<WebViewProps['onShouldStartLoadWithRequest']> = ({ url }) =>
-  WEB_PAGE.test(url);
+function staysInBoard(rule: NavigationRule): ShouldStart {
+  return ({ url, isTopFrame }) => {
+    const verdict = decideNavigation(url, isTopFrame !== false, rule);
+    // Deliberately dropped: the kiosk stays on the board's page.
+    if (!verdict.load) reportFailure('board.navigation.dropped', verdict.reason);
+    return verdict.load;
+  };
+}
+
+/** What the log may say of a page: its origin, or its scheme; never the whole address. */
+function pageOf(url: string): string {
+  return documentOrigin(url) ?? /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? 'no scheme';
+}
 
 /**
  * The board's Android web view. Permission requests are answered by the patched
@@ -34,6 +53,8 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     url,
     settings,
     injectedScriptBeforeContentLoaded,
+    boardOrigin,
+    navigationOrigins,
     onLoadStart,
     onRenderProcessGone,
     onMainFrameLoadFailed,
@@ -44,8 +65,9 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     evaluate(statement) {
       const webView = ref.current;
       if (!webView) return Promise.reject(new Error('The web view is gone'));
-      // Returns nothing: the page's own evaluation errors never come back.
-      webView.injectJavaScript(statement);
+      // Returns nothing: the page's own evaluation errors never come back. The web view may
+      // hold a newer page than the load that asked by the time it runs: the page checks.
+      webView.injectJavaScript(onlyInBoardOrigin(statement, boardOrigin));
       return Promise.resolve();
     },
   };
@@ -57,13 +79,26 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
       source={{ uri: url }}
       {...settings.props}
       originWhitelist={EVERY_URL}
-      onShouldStartLoadWithRequest={staysInBoard}
+      onShouldStartLoadWithRequest={staysInBoard({
+        boardOrigin,
+        allowedOrigins: navigationOrigins,
+      })}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       // The origin check comes first in the patched client; then the board gets DRM media.
       allowsProtectedMedia
-      injectedJavaScriptBeforeContentLoaded={injectedScriptBeforeContentLoaded}
+      // Where the WebView lacks document-start scripts the library evaluates this at each
+      // page start, in whatever page is loading: the page checks its origin first.
+      injectedJavaScriptBeforeContentLoaded={onlyInBoardOrigin(
+        injectedScriptBeforeContentLoaded,
+        boardOrigin,
+      )}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onLoadStart={() => onLoadStart(handle)}
+      // Android tells load starts of the main frame only, with the page's address.
+      onLoadStart={({ nativeEvent }) => {
+        if (isBoardDocument(nativeEvent.url, boardOrigin)) onLoadStart(handle);
+        // Deliberately withheld: only the board's origin gets the device code.
+        else reportFailure('board.entry.withheld', pageOf(nativeEvent.url));
+      }}
       onRenderProcessGone={() => onRenderProcessGone()}
       // Keep the web view's own error page instead of the library's overlay. Android
       // reports load errors of the main frame only.

@@ -47,13 +47,15 @@ export interface BoardWebViewProps {
   settings: BoardWebViewSettings;
   /** Runs in the main frame before the page's own scripts. */
   injectedScriptBeforeContentLoaded: string;
-  /** The only origin whose permission requests are granted. */
+  /** The only origin whose permission requests are granted, and that gets the device code. */
   boardOrigin: string;
+  /** The origins besides the board's that the main frame may navigate to; null for any. */
+  navigationOrigins: readonly string[] | null;
   onLoadStart: (handle: ScriptHandle) => void;
   onRenderProcessGone: () => void;
   /** The page itself did not load: a network failure or an HTTP error status for it. */
   onMainFrameLoadFailed: () => void;
 }
 
-/** The board page, full size, with the device code handed over at each page load. */
+/** The board page, full size, with the device code handed over at each load of a board page. */
 export type BoardWebViewComponent = (props: BoardWebViewProps) => ReactElement;

@@ -1,10 +1,19 @@
 import Constants from 'expo-constants';
 
+import { documentOrigin } from './boardWebViewRules';
 import type { BuildSettings, ReadBuildSettings } from './buildSettingsContract';
 import { isDevicePermission } from './devicePermissionsContract';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+// The build config wrote the list as origins; anything else in it cannot widen it.
+function origins(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(
+    (item): item is string => typeof item === 'string' && documentOrigin(item) === item,
+  );
 }
 
 /** The settings app.config.ts wrote into the app's extra. */
@@ -16,5 +25,7 @@ export const readBuildSettings = ((): BuildSettings => {
     boardUrl: text(extra.boardUrl),
     unattended: extra.unattended === true,
     devicePermissions: Array.isArray(permissions) ? permissions.filter(isDevicePermission) : [],
+    navigationOrigins: origins(extra.navigationOrigins),
+    webDebugging: extra.webDebugging === true,
   };
 }) satisfies ReadBuildSettings;

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/errorSink';
 import { readSwitch, type BuildSettings, type ReadBuildSettings } from './buildSettingsContract';
 
 /** Where the preview names the board's own origin, apart from the app's. */
@@ -5,12 +6,15 @@ const BOARD_ORIGIN_META = 'meta[name="tavorin-board-origin"]';
 
 function boardOrigin(pageOrigin: string): string {
   const given = globalThis.document?.querySelector(BOARD_ORIGIN_META)?.getAttribute('content');
+  if (given === undefined || given === null) return pageOrigin;
   try {
-    const url = new URL(given ?? '');
+    const url = new URL(given);
     if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
   } catch {
-    // Deliberately ignored: without a usable hint the board shares the page's origin.
+    // Not a URL: told below.
   }
+  // Deliberately swallowed: without a usable hint the board shares the page's origin.
+  reportFailure('settings.board-origin', 'the page names no http(s) origin');
   return pageOrigin;
 }
 
@@ -29,5 +33,9 @@ export const readBuildSettings = ((): BuildSettings => {
     unattended: readSwitch(process.env.EXPO_PUBLIC_UNATTENDED) === true,
     // A browser asks its user itself when the board wants the camera or microphone.
     devicePermissions: [],
+    // A browser cannot decide where a frame navigates; the sandbox keeps the board in it.
+    navigationOrigins: null,
+    // A browser's own developer tools debug any frame; nothing to switch.
+    webDebugging: false,
   };
 }) satisfies ReadBuildSettings;

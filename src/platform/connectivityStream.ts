@@ -1,3 +1,5 @@
+import { reportFailure } from '@/core/errorSink';
+
 /** What the monitor reports: a kind of connection, or none. */
 export type ConnectivityResult =
   'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
@@ -71,8 +73,9 @@ export class ReportStream {
     for (const listener of [...this.listeners]) {
       try {
         listener(result);
-      } catch {
-        // Deliberately ignored: one failing subscriber must not starve the others.
+      } catch (error) {
+        // Deliberately swallowed: one failing subscriber must not starve the others.
+        reportFailure('connectivity.listener', error);
       }
     }
   }

@@ -1,5 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
 
+import { reportFailure } from '@/core/errorSink';
+
 import { readBuildSettings } from './buildSettings';
 import {
   DEVICE_PERMISSIONS,
@@ -15,7 +17,8 @@ export const requestBoardDevicePermissions = (async (): Promise<void> => {
   if (permissions.length === 0) return;
   try {
     await PermissionsAndroid.requestMultiple(permissions);
-  } catch {
-    // Deliberately ignored: a board without camera or microphone still shows.
+  } catch (error) {
+    // Deliberately swallowed: a board without camera or microphone still shows.
+    reportFailure('startup.permissions', error);
   }
 }) satisfies RequestBoardDevicePermissions;

@@ -1,5 +1,7 @@
 import type { ImageRequireSource } from 'react-native';
 
+import { reportFailure } from '@/core/errorSink';
+
 import type { ImageUri, PreloadImages } from './imagePreloadContract';
 
 /**
@@ -30,8 +32,8 @@ export const preloadImages = (async (images: readonly ImageRequireSource[]): Pro
       const element = new Image();
       element.src = uri;
       preloaded.push(element);
-      // Deliberately ignored: an image that did not load is drawn empty, as before.
-      await element.decode().catch(() => undefined);
+      // Deliberately swallowed: an image that did not load is drawn empty, as before.
+      await element.decode().catch(() => reportFailure('startup.image', uri));
     }),
   );
 }) satisfies PreloadImages;

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/errorSink';
 import type { KeepScreenOn } from './keepAwakeContract';
 
 /**
@@ -11,8 +12,9 @@ export const keepScreenOn = (async (): Promise<void> => {
   const request = (): Promise<unknown> => wakeLock.request('screen');
   globalThis.document?.addEventListener('visibilitychange', () => {
     if (globalThis.document.visibilityState !== 'visible') return;
-    request().catch(() => {
-      // Deliberately ignored: the board shows whether or not the screen stays on.
+    request().catch((error: unknown) => {
+      // Deliberately swallowed: the board shows whether or not the screen stays on.
+      reportFailure('board.keep-awake', error);
     });
   });
   await request();

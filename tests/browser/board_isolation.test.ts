@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+
 import type { Frame, Page } from '@playwright/test';
 
 import { appUrl, boardFrame, pageHost, readBoard, STORED_CODE_KEY } from './app_page';
@@ -111,6 +113,44 @@ test.describe('a hostile board cannot reach the app', () => {
     expect(preview.registrations.requestCount, 'registrations the board sent').toBe(requests);
     expect(preview.registrations.devices.has('stolen')).toBe(false);
     await appAlive(page);
+  });
+
+  test('a page of another origin that the board opens finds no device code', async ({ page }) => {
+    // Another port of the board's host: another origin of the same site, whose storage the
+    // browser keeps apart but does not refuse to a frame.
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        '<!doctype html><title>elsewhere</title><script>' +
+          'window.__sawAtFirstScript = localStorage.getItem("EQUIPMENT_CODE");</script>' +
+          '<p id="here">elsewhere</p>',
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      const elsewhere = `http://127.0.0.1:${address.port}/page`;
+      const frame = await boardFrame(page);
+      await frame.evaluate((href) => {
+        location.href = href;
+      }, elsewhere);
+      await expect
+        .poll(() => frame.url(), { message: 'the board frame elsewhere' })
+        .toBe(elsewhere);
+      await frame.locator('#here').waitFor();
+      const seen = await frame.evaluate(() => ({
+        atFirstScript: (window as Window & { __sawAtFirstScript?: string | null })
+          .__sawAtFirstScript,
+        now: localStorage.getItem('EQUIPMENT_CODE'),
+        keys: localStorage.length,
+      }));
+      expect(seen).toEqual({ atFirstScript: null, now: null, keys: 0 });
+      await appAlive(page);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('a busy loop in the board leaves the app running', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/errorSink';
 import type { PreferencesBackend } from '@/platform/preferences';
 
 const DEVICE_CODE = 'deviceCode';
@@ -37,8 +38,9 @@ export class PreferencesStore {
 
   private writeThrough(code: string): void {
     this.values?.set(DEVICE_CODE, code);
-    this.backend.write(DEVICE_CODE, code).catch(() => {
-      // Deliberately ignored: memory keeps the new code and the run goes on.
+    this.backend.write(DEVICE_CODE, code).catch((error: unknown) => {
+      // Deliberately swallowed: memory keeps the new code and the run goes on.
+      reportFailure('store.write', error);
     });
   }
 

@@ -78,6 +78,7 @@ function renderBoard(code: string, ahead?: string): Rendered {
         settings={boardWebViewSettings()}
         injectedScriptBeforeContentLoaded={localStorageStatement(code)}
         boardOrigin={origin}
+        navigationOrigins={null}
         onLoadStart={onLoadStart}
         onRenderProcessGone={() => {}}
         onMainFrameLoadFailed={onMainFrameLoadFailed}
@@ -196,6 +197,7 @@ describe('BoardWebView (browser)', () => {
           settings={boardWebViewSettings()}
           injectedScriptBeforeContentLoaded={localStorageStatement('dev-1')}
           boardOrigin={first.origin}
+          navigationOrigins={null}
           onLoadStart={() => {}}
           onRenderProcessGone={() => {}}
           onMainFrameLoadFailed={() => {}}

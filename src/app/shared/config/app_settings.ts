@@ -12,6 +12,10 @@ export const AppSettings = {
   get unattended(): boolean {
     return settings().unattended;
   },
+  /** The origins besides the board's that the board may navigate to; null for any. */
+  get navigationOrigins(): readonly string[] | null {
+    return settings().navigationOrigins;
+  },
 };
 
 let cached: ReturnType<typeof readBuildSettings> | null = null;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
+import { reportFailure } from '@/core/errorSink';
 import { getConnectivityMonitor } from '@/platform/connectivity';
 import type { ConnectivityResult } from '@/platform/connectivityStream';
 
@@ -46,8 +47,9 @@ export function ConnectivityRegion({ debounceMs, builder, children }: Props): Re
       .then((present) => {
         if (live && present !== null && delivered.current === null) deliver(present);
       })
-      .catch(() => {
-        // No answer to the first question: wait for the next report.
+      .catch((error: unknown) => {
+        // Deliberately swallowed: with no answer to the first question, the next report shows.
+        reportFailure('connectivity.check', error);
       });
     return () => {
       live = false;

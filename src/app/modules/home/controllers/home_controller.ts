@@ -1,8 +1,10 @@
+import { reportFailure } from '@/core/errorSink';
 import { Controller } from '@/core/lifecycle';
 import { Observable } from '@/core/observable';
 import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
 import { runHook } from '@/core/runHook';
 import type { BoardWebViewSettings, ScriptHandle } from '@/platform/boardWebView';
+import { scriptLiteral } from '@/platform/boardWebViewRules';
 import { getConnectivityMonitor } from '@/platform/connectivity';
 import { keepScreenOn } from '@/platform/keepAwake';
 import { hideSystemBars } from '@/platform/systemBars';
@@ -10,20 +12,12 @@ import { preferences } from '@/app/services';
 import { AppSettings } from '@/app/shared/config/app_settings';
 import { boardWebViewSettings } from './board_settings';
 
-// Escaped besides what JSON escapes: line separators for older engines, `<` so the
-// statement stays inert inside HTML too. The decoded value is unchanged.
-const UNSAFE_IN_SCRIPT = /[\u2028\u2029<]/g;
-
 /**
  * The statement that stores `code` under "EQUIPMENT_CODE". The code goes in as a
  * string literal, so quotes, backslashes or script in it arrive as plain text.
  */
 export function localStorageStatement(code: string): string {
-  const literal = JSON.stringify(code).replace(
-    UNSAFE_IN_SCRIPT,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return `localStorage.setItem('EQUIPMENT_CODE',${literal})`;
+  return `localStorage.setItem('EQUIPMENT_CODE',${scriptLiteral(code)})`;
 }
 
 export interface HomeControllerOptions {
@@ -48,8 +42,8 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    // Sent, not awaited; runHook swallows a failure, which changes nothing here.
-    runHook(() => hideSystemBars());
+    // Sent, not awaited; a failure is reported and changes nothing here.
+    runHook(() => hideSystemBars(), 'board.system-bars');
     const retry = this.retry;
     if (retry) {
       this.unsubscribe = getConnectivityMonitor().subscribe((result) => {
@@ -65,7 +59,7 @@ export class HomeController extends Controller {
   }
 
   override onReady(): void {
-    runHook(() => keepScreenOn());
+    runHook(() => keepScreenOn(), 'board.keep-awake');
   }
 
   /** The `localStorageStatement` for the stored device code, read now. */
@@ -77,8 +71,9 @@ export class HomeController extends Controller {
   async setLocalStorage(controller: ScriptHandle): Promise<void> {
     try {
       await controller.evaluate(this.deviceCodeStatement());
-    } catch {
-      // Deliberately ignored: the page load goes on and the next load writes again.
+    } catch (error) {
+      // Deliberately swallowed: the page load goes on and the next load writes again.
+      reportFailure('board.entry.write', error);
     }
   }
 

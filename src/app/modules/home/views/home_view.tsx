@@ -28,6 +28,7 @@ export function HomeView(): ReactElement {
           settings={controller.settings}
           injectedScriptBeforeContentLoaded={controller.deviceCodeStatement()}
           boardOrigin={originOf(boardUrl)}
+          navigationOrigins={AppSettings.navigationOrigins}
           onLoadStart={(handle) => void lookup().setLocalStorage(handle)}
           onRenderProcessGone={() => lookup().recreateWebView()}
           onMainFrameLoadFailed={() => lookup().mainFrameLoadFailed()}

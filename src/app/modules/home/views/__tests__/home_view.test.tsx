@@ -46,6 +46,7 @@ jest.mock('@/platform/buildSettings', () => ({
     apiBaseUrl: 'https://api.example',
     boardUrl: 'https://board.example',
     unattended: false,
+    navigationOrigins: ['https://sign-in.example'],
   }),
 }));
 jest.mock(
@@ -109,6 +110,7 @@ describe('HomeView', () => {
     expect(lastProps()).toMatchObject({
       url: 'https://board.example',
       boardOrigin: 'https://board.example',
+      navigationOrigins: ['https://sign-in.example'],
       injectedScriptBeforeContentLoaded: localStorageStatement('dev-42'),
     });
     expect(lastProps().settings).toBe(controller.settings);
