@@ -15,3 +15,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// The error sink's lines belong in the device log, not in test output. Replaced rather than
+// spied on, so that a test's own spy on console.info restores to this.
+const info = console.info.bind(console);
+console.info = (...args: unknown[]): void => {
+  if (typeof args[0] === 'string' && args[0].startsWith('Tavorin ')) return;
+  info(...args);
+};
