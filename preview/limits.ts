@@ -77,7 +77,7 @@ export function noteTunnel(socket: Socket): void {
   const open = connections.get(socket);
   if (open === undefined) return;
   open.tunnel = true;
-  open.lastRequestAt = Date.now();
+  open.lastRequestAt = performance.now();
 }
 
 /**
@@ -131,7 +131,7 @@ export function guardConnections(server: Server, limits: ServerLimits): void {
       }
       evict(victim);
     }
-    const open: Connection = { client, lastRequestAt: Date.now(), tunnel: false };
+    const open: Connection = { client, lastRequestAt: performance.now(), tunnel: false };
     all.set(socket, open);
     connections.set(socket, open);
     let own = byClient.get(client);
@@ -155,7 +155,7 @@ export function guardConnections(server: Server, limits: ServerLimits): void {
     const open = all.get(request.socket);
     if (open === undefined) return;
     const done = (): void => {
-      open.lastRequestAt = Date.now();
+      open.lastRequestAt = performance.now();
     };
     if (hasBody(request)) {
       request.once('end', done);
