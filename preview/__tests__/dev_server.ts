@@ -64,7 +64,10 @@ socket.addEventListener('close', () => {
 `;
 }
 
-const MAIN = "document.body.dataset.main = 'ran';\n";
+/** The page's module: it says it ran, and which device code it found. */
+const MAIN =
+  "document.body.dataset.main = 'ran';\n" +
+  "document.body.dataset.code = localStorage.getItem('EQUIPMENT_CODE') ?? '';\n";
 
 export async function startDevServer(
   options: { base?: string; port?: number } = {},
