@@ -422,13 +422,13 @@ describe('an idle flood', () => {
 describe('a trickle from four addresses', () => {
   const SENDERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
   let server: PreviewServer;
-  const trickle = { stop: false, opened: 0, open: 0, refused: 0 };
+  const trickle = { stop: false, opened: 0, open: 0, lost: 0 };
   const timers = new Set<NodeJS.Timeout>();
 
   beforeEach(async () => {
     // The limits as they ship: 256 connections, 64 from one address.
     server = await startPreviewServer({ port: 0, log: () => {} });
-    Object.assign(trickle, { stop: false, opened: 0, open: 0, refused: 0 });
+    Object.assign(trickle, { stop: false, opened: 0, open: 0, lost: 0 });
   });
   afterEach(async () => {
     trickle.stop = true;
@@ -452,7 +452,8 @@ describe('a trickle from four addresses', () => {
           clearInterval(drip);
           timers.delete(drip);
           trickle.open -= 1;
-          if (received === '') trickle.refused += 1;
+          // Closed unanswered: its slot went to another, or it was refused one.
+          if (received === '') trickle.lost += 1;
           trickler(localAddress);
         });
       },
@@ -477,9 +478,9 @@ describe('a trickle from four addresses', () => {
 
     expect(statuses).toEqual(Array(29).fill(200));
     expect(server.registrations.devices.size).toBe(29);
-    // The trickle held on: each slot it lost it tried to win back, and was refused.
+    // The trickle held on all along: it lost a slot to each registration, and came back.
+    expect(trickle.lost).toBeGreaterThanOrEqual(29);
     expect(trickle.open).toBeGreaterThanOrEqual(250);
-    expect(trickle.refused).toBeGreaterThan(0);
   });
 });
 
