@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyHttpProxy from '@fastify/http-proxy';
+import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HANDOVER_PATH } from '../src/platform/boardHandover.web';
 import { hostnameOf, httpOrigin } from './host_check';
 import { proxyOptions } from './proxy';
+import { acceptUpgrades } from './upgrade_proxy';
 
 const BOARD_ROOT = path.join(__dirname, 'board');
 const HANDOVER_PAGE = path.join(__dirname, 'handover', 'index.html');
@@ -23,13 +24,17 @@ export interface BoardSiteOptions {
   /** Whether the app retries a failed board load by itself (its error pages say so). */
   unattended: boolean;
   upstreamHeadTimeoutMs: number;
+  /** When the server stops, how long a WebSocket tunnel has to close before it is cut. */
+  closeGraceMs: number;
 }
 
 /**
  * The board's own origin: the hand-over page at `/handover/`, and either the demo board at
  * `/board/` or, with `board`, a proxy of that site for every other path, WebSocket upgrades
- * included: `/board/x` maps to `BOARD/x` (the app opens `/board/`), any other `/x` to
- * `BOARD/x`, so root-absolute assets and a development server's live reload work.
+ * included. `/board/x` maps to `PATH/x` of the board URL (the app opens `/board/`, so the
+ * board page is the URL itself), any other `/x` to `/x` of the URL's origin, so that
+ * root-absolute assets and a development server's live reload work, with its own base
+ * path or without one.
  */
 export async function boardSite(app: FastifyInstance, options: BoardSiteOptions): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -59,17 +64,32 @@ export async function boardSite(app: FastifyInstance, options: BoardSiteOptions)
     // Relative links in the board pages need the trailing slash.
     app.get('/board', (request, reply) => reply.redirect(`/board/${queryOf(request.url)}`));
   } else {
-    const proxy = {
-      ...proxyOptions('board', board.origin + board.path, options.log, {
+    const upgrades = acceptUpgrades(app, options.closeGraceMs);
+    const proxyTo = (upstream: string): FastifyHttpProxyOptions => {
+      const failure = {
         headTimeoutMs: options.upstreamHeadTimeoutMs,
         page: { unattended: options.unattended },
-      }),
-      websocket: true,
+      };
+      const where = { name: 'board', upstream, log: options.log, ...failure };
+      return {
+        ...proxyOptions('board', upstream, options.log, failure),
+        // A WebSocket gets the upstream's own answer (upgrade_proxy.ts); the rest, reply-from.
+        handler: (request, reply, dest, replyOptions) =>
+          upgrades.isUpgrade(request)
+            ? upgrades.tunnel(request, reply, board.origin, dest + queryOf(request.url), where)
+            : reply.from(dest, replyOptions),
+      };
     };
-    // The router picks the proxy, so `/%62oard/` is `/board/` here as it is for the browser;
-    // http-proxy takes the rewrite prefix from the upstream's path.
-    await app.register(fastifyHttpProxy, { ...proxy, prefix: '/board' });
-    await app.register(fastifyHttpProxy, proxy);
+    // The board page at the URL's path: `/board/x` to `PATH/x`. The router picks this proxy,
+    // so `/%62oard/` is `/board/` here as it is for the browser; http-proxy takes the rewrite
+    // prefix from the upstream's path.
+    await app.register(fastifyHttpProxy, {
+      ...proxyTo(board.origin + board.path),
+      prefix: '/board',
+    });
+    // Every other path to the same path upstream: a development server's root-absolute
+    // assets and live reload, whether it serves under a base path (`/sub/@vite/client`) or not.
+    await app.register(fastifyHttpProxy, proxyTo(board.origin));
   }
   app.setNotFoundHandler(notFound);
 }

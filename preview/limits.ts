@@ -1,7 +1,9 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyHttpOptions } from 'fastify';
+
+import { originForm } from './host_check';
 
 /** What keeps a client from tying the preview up. */
 export interface ServerLimits {
@@ -17,12 +19,17 @@ export interface ServerLimits {
   checkIntervalMs: number;
   /** A connection that has sent no byte within this is closed. */
   firstByteTimeoutMs: number;
-  /** Open connections per listener; more are closed at once. */
+  /**
+   * Open connections per listener. A newcomer past it takes the slot of the connection that
+   * has gone longest without a whole request, or is closed at once (see guardConnections).
+   */
   maxConnections: number;
   /** Open connections per client address and listener, so that one client leaves room for others. */
   maxConnectionsPerClient: number;
   /** A proxied upstream must send its answer's head within this. */
   upstreamHeadTimeoutMs: number;
+  /** When the server stops, a WebSocket tunnel still open this long after it is told to close is cut. */
+  closeGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -35,6 +42,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxConnections: 256,
   maxConnectionsPerClient: 64,
   upstreamHeadTimeoutMs: 30_000,
+  closeGraceMs: 500,
 };
 
 export function serverOptions(limits: ServerLimits): FastifyHttpOptions<Server> {
@@ -48,46 +56,145 @@ export function serverOptions(limits: ServerLimits): FastifyHttpOptions<Server> 
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
+    // Routed by its path; the Host check judges the authority it named (host_check.ts).
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
   };
+}
+
+/** What the guard knows of one open connection. */
+interface Connection {
+  readonly client: string;
+  /** When it opened, or last sent a whole request: what it has held a slot for since. */
+  lastRequestAt: number;
+  /** A WebSocket (or other upgraded) tunnel: the last to make room for a newcomer. */
+  tunnel: boolean;
+}
+
+const connections = new WeakMap<Socket, Connection>();
+
+/** Tells the guard that `socket` now carries an upgraded protocol, its handshake done. */
+export function noteTunnel(socket: Socket): void {
+  const open = connections.get(socket);
+  if (open === undefined) return;
+  open.tunnel = true;
+  open.lastRequestAt = performance.now();
 }
 
 /**
  * Caps the listener's connections, and each client's share of them, and closes a
- * connection that has sent nothing within `firstByteTimeoutMs`. A client at its share
- * that opens one more loses its oldest connection that has sent nothing yet, so idle
- * sockets cannot crowd out requests from the same address either; with none idle, the
- * new one is closed.
+ * connection that has sent nothing within `firstByteTimeoutMs`.
+ *
+ * A client at its share that opens one more loses its oldest connection that has sent
+ * nothing yet, so idle sockets cannot crowd out requests from the same address either;
+ * with none idle, the new one is closed.
+ *
+ * At the overall cap, a newcomer takes the slot of the connection that has gone longest
+ * without sending a whole request (tunnels last), among those of the addresses that would
+ * still hold more than the newcomer's; with none, the newcomer is closed. So a few
+ * addresses that trickle bytes cannot hold every slot, a client that sends a whole request
+ * is served, and an address that lost a slot cannot win it back from the others.
  */
 export function guardConnections(server: Server, limits: ServerLimits): void {
-  server.maxConnections = limits.maxConnections;
   const byClient = new Map<string, Set<Socket>>();
+  const all = new Map<Socket, Connection>();
+  const held = (client: string): number => byClient.get(client)?.size ?? 0;
+  const forget = (socket: Socket): void => {
+    const open = all.get(socket);
+    if (open === undefined) return;
+    all.delete(socket);
+    const own = byClient.get(open.client);
+    own?.delete(socket);
+    if (own !== undefined && own.size === 0) byClient.delete(open.client);
+  };
+  const evict = (socket: Socket): void => {
+    forget(socket);
+    socket.destroy();
+  };
+
   server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
-    let sockets = byClient.get(client);
-    if (sockets === undefined) {
-      sockets = new Set();
-      byClient.set(client, sockets);
-    }
-    if (sockets.size >= limits.maxConnectionsPerClient) {
+    const sockets = byClient.get(client);
+    if (sockets !== undefined && sockets.size >= limits.maxConnectionsPerClient) {
       // A set keeps the order of insertion: the first idle one is the oldest.
       const idle = [...sockets].find((open) => open.bytesRead === 0);
       if (idle === undefined) {
         socket.destroy();
         return;
       }
-      sockets.delete(idle);
-      idle.destroy();
+      evict(idle);
     }
-    sockets.add(socket);
-    const own = sockets;
+    if (all.size >= limits.maxConnections) {
+      const victim = stalest(all, held(client) + 2, held);
+      if (victim === undefined) {
+        socket.destroy();
+        return;
+      }
+      evict(victim);
+    }
+    const open: Connection = { client, lastRequestAt: performance.now(), tunnel: false };
+    all.set(socket, open);
+    connections.set(socket, open);
+    let own = byClient.get(client);
+    if (own === undefined) {
+      own = new Set();
+      byClient.set(client, own);
+    }
+    own.add(socket);
     const timer = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
     }, limits.firstByteTimeoutMs);
     timer.unref();
     socket.once('close', () => {
       clearTimeout(timer);
-      own.delete(socket);
-      if (own.size === 0 && byClient.get(client) === own) byClient.delete(client);
+      forget(socket);
     });
   });
+
+  // A whole request: its head and, where it has one, its body.
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const open = all.get(request.socket);
+    if (open === undefined) return;
+    const done = (): void => {
+      open.lastRequestAt = performance.now();
+    };
+    if (hasBody(request)) {
+      request.once('end', done);
+      response.once('finish', done);
+    } else {
+      done();
+    }
+  });
+}
+
+/** Whether a request's head announces a body. */
+export function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
+}
+
+/**
+ * The connection that has gone longest without a whole request, tunnels last, among those
+ * of addresses holding at least `atLeast`.
+ */
+function stalest(
+  all: ReadonlyMap<Socket, Connection>,
+  atLeast: number,
+  held: (client: string) => number,
+): Socket | undefined {
+  let victim: Socket | undefined;
+  let victimOpen: Connection | undefined;
+  for (const [socket, open] of all) {
+    if (held(open.client) < atLeast) continue;
+    if (
+      victimOpen === undefined ||
+      Number(open.tunnel) < Number(victimOpen.tunnel) ||
+      (open.tunnel === victimOpen.tunnel && open.lastRequestAt < victimOpen.lastRequestAt)
+    ) {
+      victim = socket;
+      victimOpen = open;
+    }
+  }
+  return victim;
 }

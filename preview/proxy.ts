@@ -4,6 +4,7 @@ import type { FastifyHttpProxyOptions } from '@fastify/http-proxy';
 import type { FastifyReply, RawServerBase, RouteGenericInterface } from 'fastify';
 
 import { errorMessage } from '../scripts/error-message';
+import { terminalSafe } from './terminal_text';
 
 // Hop-by-hop: they describe one connection, so a proxy never forwards them (RFC 9110 §7.6.1).
 const HOP_BY_HOP = new Set([
@@ -69,24 +70,40 @@ export function proxyOptions(
   };
 }
 
+/** Where a proxy sends its requests, and how it tells a failure. */
+export interface UpstreamFailureContext {
+  /** What the log calls the upstream: `api`, `board`. */
+  name: string;
+  upstream: string;
+  log: (line: string) => void;
+  headTimeoutMs: number;
+  page?: ProxyFailurePage;
+}
+
 function upstreamFailed(
   reply: FastifyReply<RouteGenericInterface, RawServerBase>,
-  where: {
-    name: string;
-    upstream: string;
-    log: (line: string) => void;
-    headTimeoutMs: number;
-    page?: ProxyFailurePage;
-  },
+  where: UpstreamFailureContext,
   error: unknown,
 ): void {
   const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
   const timedOut = (cause as { code?: unknown } | null)?.code === 'UND_ERR_HEADERS_TIMEOUT';
+  answerUpstreamFailure(reply, where, { timedOut, why: errorMessage(cause) });
+}
+
+/**
+ * Tells a failed upstream request on the terminal, one line, and answers it: `504` when
+ * the upstream sent no answer head in time, else `502`; a page navigation with `page` gets
+ * a short HTML page, anything else a JSON error.
+ */
+export function answerUpstreamFailure(
+  reply: FastifyReply<RouteGenericInterface, RawServerBase>,
+  where: UpstreamFailureContext,
+  failure: { timedOut: boolean; why: string },
+): void {
+  const { timedOut } = failure;
   const { method, url } = reply.request;
-  const why = timedOut
-    ? `no answer head within ${where.headTimeoutMs / 1000} s`
-    : errorMessage(cause);
-  where.log(`${where.name}: ${method} ${url} to ${where.upstream} failed: ${why}`);
+  const why = timedOut ? `no answer head within ${where.headTimeoutMs / 1000} s` : failure.why;
+  where.log(terminalSafe(`${where.name}: ${method} ${url} to ${where.upstream} failed: ${why}`));
   if (reply.sent) return;
   const status = timedOut ? 504 : 502;
   if (where.page !== undefined && isPageNavigation(reply.request)) {

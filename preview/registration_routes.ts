@@ -9,8 +9,12 @@ import {
   type RegistrationInput,
   type RegistrationService,
 } from './registration_service';
+import { terminalSafe } from './terminal_text';
 
-/** The terminal line of one registration; the device's own texts are quoted, so inert. */
+/**
+ * The terminal line of one registration. The device's own texts are quoted, and every
+ * character a terminal would act on is escaped (terminal_text.ts), so they are inert.
+ */
 export function registrationLine(
   at: Date,
   input: Decoded<RegistrationInput>,
@@ -25,7 +29,9 @@ export function registrationLine(
     : answer.delayMs > 0
       ? `${answer.status} after ${answer.delayMs} ms`
       : String(answer.status);
-  return `${at.toISOString()} registration: ${device} -> ${outcome}${canned ? ' (from next-answer)' : ''}`;
+  return terminalSafe(
+    `${at.toISOString()} registration: ${device} -> ${outcome}${canned ? ' (from next-answer)' : ''}`,
+  );
 }
 
 function send(reply: FastifyReply, answer: ServiceAnswer): FastifyReply {

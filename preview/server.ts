@@ -125,6 +125,7 @@ export async function buildBoardApp(
     appPort: options.appPort ?? (() => options.port ?? 8080),
     unattended: options.unattended === true,
     upstreamHeadTimeoutMs: limits.upstreamHeadTimeoutMs,
+    closeGraceMs: limits.closeGraceMs,
   });
   return boardApp;
 }

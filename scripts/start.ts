@@ -11,6 +11,30 @@ function fail(message: string, code = 1): never {
   process.exit(code);
 }
 
+/**
+ * How long the first Ctrl-C waits for the server to close. The server itself closes within
+ * about half a second whatever its clients do; this is only in case something else holds on.
+ */
+export const STOP_DEADLINE_MS = 2_000;
+
+/** Closes `server`: true once it has closed, false when it failed or was still open at `deadlineMs`. */
+export function closeWithin(
+  server: Pick<PreviewServer, 'close'>,
+  deadlineMs: number,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), deadlineMs);
+    const settle = (closed: boolean): void => {
+      clearTimeout(timer);
+      resolve(closed);
+    };
+    server.close().then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
+}
+
 /** The start banner: what is served, which build, and which board the app frames. */
 export function startBanner(options: StartOptions, server: PreviewServer): string {
   const build = options.unattended
@@ -19,7 +43,8 @@ export function startBanner(options: StartOptions, server: PreviewServer): strin
   const board =
     options.board === undefined
       ? 'the demo board'
-      : `a proxy of ${options.board} (every path but /handover/, WebSockets too)`;
+      : `a proxy of ${options.board}: /board/ is that URL, any other path the same path of ` +
+        'its origin (all but /handover/, WebSockets too)';
   return (
     `Tavorin preview: ${server.url}\n` +
     `  build:        ${webBuildDir(options.unattended)}/ (${build})\n` +
@@ -51,10 +76,14 @@ async function main(): Promise<void> {
     stopCommands(signal);
     // Interrupted while building or starting: nothing to close yet.
     if (server === null) process.exit(1);
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    void closeWithin(server, STOP_DEADLINE_MS).then((closed) => {
+      if (!closed) {
+        process.stderr.write(
+          `start: the server did not close within ${STOP_DEADLINE_MS / 1000} s; stopped anyway\n`,
+        );
+      }
+      process.exit(closed ? 0 : 1);
+    });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

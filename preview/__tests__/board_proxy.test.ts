@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { type PreviewServer, startPreviewServer } from '../server';
 import {
-  acceptKey,
-  rawSocket,
-  readTextFrames,
+  closeOpenedSockets,
+  openWebSocket,
   request,
   startUpstream,
   startWebSocketUpstream,
   textFrame,
   type Upstream,
+  waitFor,
   type WebSocketUpstream,
 } from './http_helpers';
 
@@ -34,8 +34,12 @@ describe('with --board, the whole board origin is the board site', () => {
     ['', '/@vite/client', '/@vite/client'],
     ['', '/?x=1', '/?x=1'],
     ['', '/board/app.js', '/app.js'],
-    ['/site/', '/assets/app.js', '/site/assets/app.js'],
+    // The board page at the URL's path; every other path at the same path upstream.
+    ['/site/', '/assets/app.js', '/assets/app.js'],
+    ['/site/', '/site/assets/app.js', '/site/assets/app.js'],
+    ['/site/', '/board/x/app.js?v=2', '/site/x/app.js?v=2'],
     ['/site', '/board/', '/site/'],
+    ['/site', '/board', '/site'],
   ])('board %p: %s goes to %s', async (suffix, requested, expected) => {
     const server = await startPreviewServer({
       port: 0,
@@ -51,45 +55,7 @@ describe('with --board, the whole board origin is the board site', () => {
   });
 });
 
-/** Every socket a case opened; each goes after its case, or the server's close waits on it. */
-const opened: Socket[] = [];
-afterEach(() => {
-  for (const socket of opened.splice(0)) socket.destroy();
-});
-
-/** A WebSocket handshake over a raw socket, as a browser's live-reload client sends it. */
-async function openWebSocket(
-  base: string,
-  target: string,
-  host = new URL(base).host,
-): Promise<{ head: string; frames: () => string[]; socket: Socket; closed: Promise<string> }> {
-  const { socket, closed } = await rawSocket(base);
-  const key = Buffer.from('a key of sixteen').toString('base64');
-  let data = Buffer.alloc(0);
-  socket.on('data', (chunk: Buffer) => {
-    data = Buffer.concat([data, chunk]);
-  });
-  socket.write(
-    `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-      `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
-  );
-  await new Promise<void>((resolve) => {
-    const check = (): void => {
-      if (data.includes('\r\n\r\n') || socket.destroyed) resolve();
-      else setTimeout(check, 5);
-    };
-    check();
-  });
-  const end = data.indexOf('\r\n\r\n');
-  const head = data.subarray(0, end === -1 ? data.length : end).toString();
-  opened.push(socket);
-  if (head.startsWith('HTTP/1.1 101')) {
-    expect(head.toLowerCase().split('\r\n')).toContain(
-      `sec-websocket-accept: ${acceptKey(key).toLowerCase()}`,
-    );
-  }
-  return { head, frames: () => readTextFrames(data.subarray(end + 4)), socket, closed };
-}
+afterEach(closeOpenedSockets);
 
 describe('WebSockets through the board proxy', () => {
   let upstream: WebSocketUpstream;
@@ -126,7 +92,7 @@ describe('WebSockets through the board proxy', () => {
   });
 
   test('an upgrade under another Host name is refused before the upstream hears of it', async () => {
-    const ws = await openWebSocket(server.boardOrigin, '/', 'rebind.example');
+    const ws = await openWebSocket(server.boardOrigin, '/', { host: 'rebind.example' });
 
     expect(ws.head).toMatch(/^HTTP\/1\.1 421 /);
     await ws.closed;
@@ -141,12 +107,6 @@ describe('WebSockets through the board proxy', () => {
     expect(upstream.upgrades).toEqual([]);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 describe('a board upstream that fails', () => {
   const NAVIGATION = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };

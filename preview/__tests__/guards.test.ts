@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type PreviewServer, startPreviewServer } from '../server';
-import { rawSocket, request, startUpstream, type Upstream } from './http_helpers';
+import { rawSocket, request, startUpstream, type Upstream, waitFor } from './http_helpers';
 
 const BODY = '{"displayName":"x","equipmentCode":"forged","equipmentType":10}';
 const NEXT = '{"status":500}';
@@ -191,6 +191,137 @@ describe('the Host check', () => {
   );
 });
 
+describe('the Host check reads the whole authority', () => {
+  let upstream: Upstream;
+  let server: PreviewServer;
+  let webRoot: string;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(tmpdir(), 'preview-authority-'));
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><body>app');
+    upstream = await startUpstream();
+    upstream.answer = { status: 200, headers: {}, body: 'from upstream' };
+    server = await startPreviewServer({
+      port: 0,
+      api: upstream.url,
+      board: upstream.url,
+      webRoot,
+      log: () => {},
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await upstream.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+  beforeEach(() => upstream.seen.splice(0));
+
+  /** The answer's status line to a request written as given, Connection: close added. */
+  async function statusOf(base: string, lines: string[]): Promise<string> {
+    const { socket, closed } = await rawSocket(base);
+    socket.write(`${[...lines, 'Connection: close'].join('\r\n')}\r\n\r\n`);
+    return (await closed).split('\r\n', 1)[0] ?? '';
+  }
+
+  const origins = (): [string, string, string][] => [
+    ['the app', server.url, '/api/preview/devices'],
+    ['the board', server.boardOrigin, '/assets/app.js'],
+  ];
+  const hostOfBase = (base: string): string => new URL(base).host;
+
+  test.each([
+    ['another host', 'http://evil.example'],
+    ['another port', 'http://127.0.0.1:1'],
+    ['another scheme', 'https://HOST'],
+    ['credentials', 'http://user@HOST'],
+  ])('an absolute-form target naming %s gets a 421, whatever Host says', async (_n, authority) => {
+    for (const [name, base, target] of origins()) {
+      const absolute = `${authority.replace('HOST', hostOfBase(base))}${target}`;
+      const status = await statusOf(base, [
+        `GET ${absolute} HTTP/1.1`,
+        `Host: ${hostOfBase(base)}`,
+      ]);
+      expect([name, status]).toEqual([name, 'HTTP/1.1 421 Misdirected Request']);
+    }
+    expect(upstream.seen).toEqual([]);
+  });
+
+  test('an absolute-form target naming the server itself is routed by its path', async () => {
+    for (const [name, base, target] of origins()) {
+      const absolute = `http://${hostOfBase(base)}${target}?x=1`;
+      const status = await statusOf(base, [
+        `GET ${absolute} HTTP/1.1`,
+        `Host: ${hostOfBase(base)}`,
+      ]);
+      expect([name, status]).toEqual([name, 'HTTP/1.1 200 OK']);
+    }
+    expect(upstream.seen.map((seen) => seen.url)).toEqual([
+      '/api/preview/devices?x=1',
+      '/assets/app.js?x=1',
+    ]);
+  });
+
+  test('an absolute-form /api path is judged as the path it names', async () => {
+    const host = hostOfBase(server.url);
+    const status = await statusOf(server.url, [
+      `POST http://${host}/%61pi/prod/equipment/register HTTP/1.1`,
+      `Host: ${host}`,
+      'Content-Length: 0',
+    ]);
+
+    expect(status).toBe('HTTP/1.1 400 Bad Request');
+    expect(upstream.seen).toEqual([]);
+  });
+
+  test.each([
+    ['two Host fields, the first good', (host: string) => [`Host: ${host}`, 'Host: evil.example']],
+    ['two Host fields, both good', (host: string) => [`Host: ${host}`, `Host: ${host}`]],
+  ])('%s get a 400', async (_n, hosts) => {
+    for (const [name, base, target] of origins()) {
+      const status = await statusOf(base, [`GET ${target} HTTP/1.1`, ...hosts(hostOfBase(base))]);
+      expect([name, status]).toEqual([name, 'HTTP/1.1 400 Bad Request']);
+    }
+    expect(upstream.seen).toEqual([]);
+  });
+
+  test('a target that is neither a path nor a URL gets a 400', async () => {
+    for (const [name, base] of origins()) {
+      const status = await statusOf(base, ['OPTIONS * HTTP/1.1', `Host: ${hostOfBase(base)}`]);
+      expect([name, status]).toEqual([name, 'HTTP/1.1 400 Bad Request']);
+    }
+    expect(upstream.seen).toEqual([]);
+  });
+
+  test('a Host with the other origin’s port, or any other, gets a 421', async () => {
+    const appPort = new URL(server.url).port;
+    const boardPort = new URL(server.boardOrigin).port;
+    for (const [name, base, target, port] of [
+      ['the app', server.url, '/api/preview/devices', boardPort],
+      ['the app', server.url, '/', '1'],
+      ['the board', server.boardOrigin, '/assets/app.js', appPort],
+      ['the board', server.boardOrigin, '/handover/', '65535'],
+    ] as const) {
+      const status = await statusOf(base, [`GET ${target} HTTP/1.1`, `Host: 127.0.0.1:${port}`]);
+      expect([name, target, status]).toEqual([name, target, 'HTTP/1.1 421 Misdirected Request']);
+    }
+    expect(upstream.seen).toEqual([]);
+  });
+
+  test('a WebSocket upgrade is held to the same: another port or an absolute target', async () => {
+    const host = hostOfBase(server.boardOrigin);
+    const upgrade = ['Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Version: 13'];
+    for (const lines of [
+      ['GET / HTTP/1.1', 'Host: 127.0.0.1:1', ...upgrade],
+      ['GET http://evil.example/ HTTP/1.1', `Host: ${host}`, ...upgrade],
+      ['GET / HTTP/1.1', `Host: ${host}`, 'Host: evil.example', ...upgrade],
+    ]) {
+      const status = await statusOf(server.boardOrigin, lines);
+      expect(status).toMatch(/^HTTP\/1\.1 (400|421) /);
+    }
+    expect(upstream.seen).toEqual([]);
+  });
+});
+
 describe('the hand-over page', () => {
   let server: PreviewServer;
   let upstream: Upstream;
@@ -285,6 +416,71 @@ describe('an idle flood', () => {
     expect(server.registrations.devices.size).toBe(50);
     // The flood really ran: it was closed and came back again and again.
     expect(flood.opened).toBeGreaterThan(256);
+  });
+});
+
+describe('a trickle from four addresses', () => {
+  const SENDERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+  let server: PreviewServer;
+  const trickle = { stop: false, opened: 0, open: 0, lost: 0 };
+  const timers = new Set<NodeJS.Timeout>();
+
+  beforeEach(async () => {
+    // The limits as they ship: 256 connections, 64 from one address.
+    server = await startPreviewServer({ port: 0, log: () => {} });
+    Object.assign(trickle, { stop: false, opened: 0, open: 0, lost: 0 });
+  });
+  afterEach(async () => {
+    trickle.stop = true;
+    for (const timer of timers) clearInterval(timer);
+    await server.close();
+  });
+
+  /** A socket that sends its request head a byte at a time, and is opened again once closed. */
+  function trickler(localAddress: string): void {
+    if (trickle.stop) return;
+    rawSocket(server.url, localAddress).then(
+      ({ socket, closed }) => {
+        trickle.opened += 1;
+        trickle.open += 1;
+        const head = `POST /${'api/prod/equipment/register'} HTTP/1.1\r\nX-Slow: ${'a'.repeat(1000)}`;
+        let at = 0;
+        socket.write(head[at] ?? 'a');
+        const drip = setInterval(() => socket.write(head[(at += 1)] ?? 'a'), 100);
+        timers.add(drip);
+        void closed.then((received) => {
+          clearInterval(drip);
+          timers.delete(drip);
+          trickle.open -= 1;
+          // Closed unanswered: its slot went to another, or it was refused one.
+          if (received === '') trickle.lost += 1;
+          trickler(localAddress);
+        });
+      },
+      () => setTimeout(() => trickler(localAddress), 10),
+    );
+  }
+
+  test('holding every slot leaves each registration from a fifth address answered', async () => {
+    for (const from of SENDERS) for (let i = 0; i < 64; i += 1) trickler(from);
+    await waitFor(() => trickle.open >= 256, 5_000);
+    expect(trickle.open).toBe(256);
+
+    const statuses: (number | string)[] = [];
+    for (let i = 0; i < 29; i += 1) {
+      const res = await request(`${server.url}api/prod/equipment/register`, {
+        method: 'POST',
+        body: `{"displayName":"x","equipmentCode":"dev-${i}","equipmentType":10}`,
+        localAddress: '127.0.0.6',
+      }).catch((error: Error) => ({ status: error.message }));
+      statuses.push(res.status);
+    }
+
+    expect(statuses).toEqual(Array(29).fill(200));
+    expect(server.registrations.devices.size).toBe(29);
+    // The trickle held on all along: it lost a slot to each registration, and came back.
+    expect(trickle.lost).toBeGreaterThanOrEqual(29);
+    expect(trickle.open).toBeGreaterThanOrEqual(250);
   });
 });
 

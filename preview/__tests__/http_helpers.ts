@@ -14,12 +14,23 @@ export interface RawResponse {
 /** One plain HTTP/1.1 exchange: no redirect following, no body decoding. */
 export function request(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    /** The address to send from (another loopback address, say). */
+    localAddress?: string;
+  } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: options.method ?? 'GET', headers: options.headers ?? {}, agent: false },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers ?? {},
+        agent: false,
+        ...(options.localAddress === undefined ? {} : { localAddress: options.localAddress }),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -221,4 +232,83 @@ export async function startWebSocketUpstream(): Promise<WebSocketUpstream> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   upstream.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return upstream;
+}
+
+/** Every socket `openWebSocket` opened; `closeOpenedSockets` after each case, or a server's close waits. */
+const opened: Socket[] = [];
+
+export function closeOpenedSockets(): void {
+  for (const socket of opened.splice(0)) socket.destroy();
+}
+
+export interface OpenedWebSocket {
+  /** The answer's head, up to its blank line (all that came, if the socket closed first). */
+  head: string;
+  /** Milliseconds from the request to the head. */
+  headAfterMs: number;
+  /** The text frames after the head so far. */
+  frames: () => string[];
+  /** All that came after the head so far. */
+  rest: () => string;
+  socket: Socket;
+  closed: Promise<string>;
+}
+
+/**
+ * A WebSocket handshake over a raw socket, as a browser's live-reload client sends it; a
+ * `101` must carry the right `Sec-WebSocket-Accept`.
+ */
+export async function openWebSocket(
+  base: string,
+  target: string,
+  options: { host?: string; protocol?: string; localAddress?: string } = {},
+): Promise<OpenedWebSocket> {
+  const { socket, closed } = await rawSocket(base, options.localAddress);
+  opened.push(socket);
+  const key = randomBytes(16).toString('base64');
+  let data = Buffer.alloc(0);
+  socket.on('data', (chunk: Buffer) => {
+    data = Buffer.concat([data, chunk]);
+  });
+  let gone = false;
+  void closed.then(() => {
+    gone = true;
+  });
+  const start = Date.now();
+  socket.write(
+    `GET ${target} HTTP/1.1\r\nHost: ${options.host ?? new URL(base).host}\r\n` +
+      'Upgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n` +
+      (options.protocol === undefined ? '' : `Sec-WebSocket-Protocol: ${options.protocol}\r\n`) +
+      '\r\n',
+  );
+  await waitFor(() => data.includes('\r\n\r\n') || gone, 10_000);
+  const headAfterMs = Date.now() - start;
+  const end = data.indexOf('\r\n\r\n');
+  const head = data.subarray(0, end === -1 ? data.length : end).toString('latin1');
+  if (head.startsWith('HTTP/1.1 101')) {
+    const accept = head
+      .split('\r\n')
+      .find((line) => line.toLowerCase().startsWith('sec-websocket-accept:'));
+    if (accept?.slice(accept.indexOf(':') + 1).trim() !== acceptKey(key)) {
+      throw new Error(`a 101 without the right Sec-WebSocket-Accept:\n${head}`);
+    }
+  }
+  const after = (): Buffer => (end === -1 ? Buffer.alloc(0) : data.subarray(end + 4));
+  return {
+    head,
+    headAfterMs,
+    frames: () => readTextFrames(after()),
+    rest: () => after().toString('latin1'),
+    socket,
+    closed,
+  };
+}
+
+/** Waits until `condition` holds, checking every 5 ms, for at most `ms`. */
+export async function waitFor(condition: () => boolean, ms = 2_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!condition() && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

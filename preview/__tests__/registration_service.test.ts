@@ -280,6 +280,26 @@ test('each registration is one terminal line: time, code, model, status; device 
   ]);
 });
 
+test.each([
+  ['DEL', '\u007f'],
+  ['the C1 CSI', '\u009b'],
+  ['the C1 NEL', '\u0085'],
+  ['ESC', '\u001b'],
+  ['the Arabic letter mark', '\u061c'],
+  ['the left-to-right mark', '\u200e'],
+  ['the right-to-left override', '\u202e'],
+  ['the right-to-left isolate', '\u2067'],
+  ['the line separator', '\u2028'],
+  ['the paragraph separator', '\u2029'],
+])('%s in a code or model reaches the terminal escaped, never raw', async (_name, char) => {
+  const escaped = `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  await register(registration(`M${char}odel`, `c${char}0de`));
+
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).not.toContain(char);
+  expect(lines[0]).toContain(` registration: code "c${escaped}0de" model "M${escaped}odel" -> 200`);
+});
+
 test('the device list gives first and last registration times and a count', async () => {
   const times = [
     '2026-12-20T10:00:00.000Z',
