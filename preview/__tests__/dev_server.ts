@@ -57,7 +57,10 @@ socket.addEventListener('close', () => {
   const probe = () => {
     const ping = new WebSocket(url, 'vite-ping');
     ping.addEventListener('open', () => { ping.close(); location.reload(); });
-    ping.addEventListener('error', () => setTimeout(probe, 100));
+    ping.addEventListener('error', () => {
+      document.documentElement.dataset.failedProbes = String(Number(document.documentElement.dataset.failedProbes ?? 0) + 1);
+      setTimeout(probe, 100);
+    });
   };
   probe();
 });

@@ -43,7 +43,12 @@ test.describe('a development server behind --board', () => {
     await dev.stop();
     await expect(board.locator('html')).toHaveAttribute('data-live', 'closed');
     // Its probes get the preview's 502, not a 101 of the preview's own: no reload yet.
-    await page.waitForTimeout(1_500);
+    await expect
+      .poll(
+        () => frame.evaluate(() => Number(document.documentElement.dataset.failedProbes ?? 0)),
+        { message: 'probes refused while the server is down' },
+      )
+      .toBeGreaterThanOrEqual(5);
     expect((await readBoard(frame)).mark, 'the page while the server is down').toBe(
       'before the restart',
     );
