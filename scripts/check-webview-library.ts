@@ -47,6 +47,8 @@ const COMPILED_JAVA = [
   'RNCWebViewConfig.java',
 ];
 const MANAGER_KOTLIN = 'RNCWebViewManagerImpl.kt';
+/** The library's event that carries a navigation question when the direct call cannot be made. */
+const EVENT_KOTLIN = path.join('events', 'TopShouldStartLoadWithRequestEvent.kt');
 const JAVA_DIR = path.join(__dirname, 'java');
 /** The drivers in scripts/java/checks; each prints "ok NAME" or "not ok NAME: WHY" per case. */
 const JAVA_CHECKS = [
@@ -55,7 +57,7 @@ const JAVA_CHECKS = [
   'CertificateChecks',
   'NavigationChecks',
 ];
-const KOTLIN_CHECKS = ['ManagerChecks', 'DownloadChecks'];
+const KOTLIN_CHECKS = ['ManagerChecks', 'DownloadChecks', 'NavigationEventChecks'];
 
 /**
  * Debian's kotlinc (1.3.31) predates two things the library's Kotlin uses; the copy that is
@@ -180,9 +182,11 @@ export function checkLibrary(work: string): { passed: number; failures: string[]
     '-d',
     managerJar,
     kotlinSource,
+    path.join(LIBRARY_JAVA, EVENT_KOTLIN),
   ]);
   const kotlinChecks = path.join(work, 'kotlin-checks');
-  const withManager = [javaClasses, managerJar].join(path.delimiter);
+  // The jar first: its Kotlin classes take the place of the stubs that javac compiled against.
+  const withManager = [managerJar, javaClasses].join(path.delimiter);
   compile(findJavac(), [
     '-nowarn',
     '-cp',
