@@ -49,6 +49,11 @@ export const PATCHED_WEBVIEW: readonly [string, string, string][] = [
   ['RNCWebViewClient.java', 'request.isForMainFrame())', "frames' navigations told as frames'"],
   ['RNCWebView.java', 'BoardOrigin.matches(url, rule)', 'the board-only script at page start'],
   ['RNCWebChromeClient.java', 'isBoardOrigin(request.getOrigin())', 'board-only permissions'],
+  [
+    path.join('events', 'TopShouldStartLoadWithRequestEvent.kt'),
+    'isTopFrame comes from the request',
+    "the event telling frames' navigations apart",
+  ],
   ['RNCWebViewManagerImpl.kt', 'Refused a download', 'the refused downloads'],
 ];
 const WEBVIEW_SOURCES = path.join(
