@@ -62,6 +62,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS',
     process.env.EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS,
   );
+  const navigationOrigins = parseNavigationOrigins(
+    'EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS',
+    process.env.EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS,
+  );
   // EAS builds get theirs from EAS (remote, counted up per build); this is for local ones.
   const versionCode = parseVersionCode('BOARD_VERSION_CODE', process.env.BOARD_VERSION_CODE);
   const base: ExpoConfig = {
@@ -101,10 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       boardUrl,
       devicePermissions,
       unattended: parseSwitch('EXPO_PUBLIC_UNATTENDED', process.env.EXPO_PUBLIC_UNATTENDED),
-      navigationOrigins: parseNavigationOrigins(
-        'EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS',
-        process.env.EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS,
-      ),
+      navigationOrigins,
       // Development builds debug web contents whatever this says (the app reads __DEV__).
       webDebugging: parseSwitch('EXPO_PUBLIC_WEB_DEBUGGING', process.env.EXPO_PUBLIC_WEB_DEBUGGING),
       supportsRTL: false,
@@ -116,6 +117,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   };
   return withBoardAndroid(base, {
     boardOrigin: originOf(boardUrl),
+    navigationOrigins,
     cleartextHosts: cleartextHosts(apiBaseUrl, boardUrl),
     launcher: parseSwitch('BOARD_LAUNCHER_MODE', process.env.BOARD_LAUNCHER_MODE),
     devicePermissions,

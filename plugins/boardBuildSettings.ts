@@ -1,6 +1,6 @@
 /** Build-time settings of a device build, read from the environment by the app config. */
 import { checkNavigationOrigins } from '../src/app/shared/config/navigation_origins';
-import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
+import { checkBoardUrl, LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
 import { readSwitch } from '../src/platform/buildSettingsContract';
 import {
   DEVICE_PERMISSIONS,
@@ -64,6 +64,17 @@ export function parseSwitch(variable: string, raw: string | undefined): boolean 
 export function parseNavigationOrigins(variable: string, raw: string | undefined): string[] | null {
   const result = checkNavigationOrigins(raw);
   if (!result.ok) throw new Error(`${variable}=${JSON.stringify(raw)}: ${result.reason}`);
+  // The Android web view matches the list with the board URL's origin rule: an origin it
+  // would read otherwise (a trailing dot, port 0, an odd character) could never load there.
+  const unreadable = (result.value ?? []).filter(
+    (origin) => !checkBoardUrl(origin.replace(/^http:/, 'https:')).ok,
+  );
+  if (unreadable.length > 0) {
+    throw new Error(
+      `${variable}=${JSON.stringify(raw)}: ${unreadable.join(', ')} is not an origin the Android ` +
+        "web view can match: use letters, digits, '-', '_' and dots between labels (no trailing dot), or an IP address, and a port other than 0",
+    );
+  }
   return result.value;
 }
 

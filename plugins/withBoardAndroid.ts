@@ -14,6 +14,8 @@ import {
 } from '../src/platform/devicePermissionsContract';
 
 export const BOARD_ORIGIN_META = 'com.tavorin.BOARD_ORIGIN';
+/** The origins the main frame may go to, comma-separated, the board's first; absent for any. */
+export const NAVIGATION_ORIGINS_META = 'com.tavorin.NAVIGATION_ORIGINS';
 /** The Android web view's own switch; safe browsing is on in every web view of the app. */
 export const SAFE_BROWSING_META = 'android.webkit.WebView.EnableSafeBrowsing';
 export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
@@ -43,8 +45,15 @@ export const PATCHED_WEBVIEW: readonly [string, string, string][] = [
   ['BoardOrigin.java', 'public static String originRule(', 'the board origin rule'],
   ['BoardNavigation.java', 'public static boolean mayLoad(', 'the native scheme rule'],
   ['RNCWebViewClient.java', 'BoardNavigation.mayLoad(url)', 'the scheme rule on navigation'],
+  ['RNCWebViewClient.java', 'BoardNavigation.listAllows(url,', 'the navigation list on navigation'],
+  ['RNCWebViewClient.java', 'request.isForMainFrame())', "frames' navigations told as frames'"],
   ['RNCWebView.java', 'BoardOrigin.matches(url, rule)', 'the board-only script at page start'],
   ['RNCWebChromeClient.java', 'isBoardOrigin(request.getOrigin())', 'board-only permissions'],
+  [
+    path.join('events', 'TopShouldStartLoadWithRequestEvent.kt'),
+    'isTopFrame comes from the request',
+    "the event telling frames' navigations apart",
+  ],
   ['RNCWebViewManagerImpl.kt', 'Refused a download', 'the refused downloads'],
 ];
 const WEBVIEW_SOURCES = path.join(
@@ -59,10 +68,15 @@ const WEBVIEW_SOURCES = path.join(
 
 /** What is missing from the web view library at `libraryRoot`; empty when it is patched. */
 export function unpatchedWebView(libraryRoot: string): string[] {
-  return PATCHED_WEBVIEW.flatMap(([file, marker, what]) => {
+  const files = [...new Set(PATCHED_WEBVIEW.map(([file]) => file))];
+  return files.flatMap((file) => {
+    const rows = PATCHED_WEBVIEW.filter(([name]) => name === file);
     const source = path.join(libraryRoot, WEBVIEW_SOURCES, file);
-    if (!existsSync(source)) return [`${file} is missing (${what})`];
-    return readFileSync(source, 'utf8').includes(marker) ? [] : [`${file} lacks ${what}`];
+    if (!existsSync(source)) return [`${file} is missing (${rows.map(([, , w]) => w).join(', ')})`];
+    const text = readFileSync(source, 'utf8');
+    return rows.flatMap(([, marker, what]) =>
+      text.includes(marker) ? [] : [`${file} lacks ${what}`],
+    );
   });
 }
 
@@ -90,12 +104,19 @@ const DEFAULT = 'android.intent.category.DEFAULT';
 
 export interface BoardAndroidOptions {
   boardOrigin: string;
+  /** The origins besides the board's the main frame may navigate to; null for any. */
+  navigationOrigins: readonly string[] | null;
   /** Hosts the app reaches over plain http; every other host is https only. */
   cleartextHosts: readonly string[];
   /** The app is the device's home screen and may be pinned by a device-management tool. */
   launcher: boolean;
   /** Runtime permissions the board page may be given. */
   devicePermissions: readonly DevicePermission[];
+}
+
+/** The navigation list as the manifest carries it: the board's origin first, each once. */
+export function navigationList(boardOrigin: string, origins: readonly string[]): string {
+  return [...new Set([boardOrigin, ...origins])].join(',');
 }
 
 function escapeXml(text: string): string {
@@ -169,7 +190,8 @@ function setDevicePermissions(
 }
 
 /**
- * Left-to-right only, the board origin for the web view's permission check, safe
+ * Left-to-right only, the board origin for the web view's permission check, the navigation
+ * list when there is one, safe
  * browsing (react-native-webview has no setting for it), cleartext to the named hosts
  * only, no data leaving by device-to-device transfer, the board's device permissions
  * and, when asked for, launcher mode. Prebuild stops when the web view library is unpatched.
@@ -185,6 +207,16 @@ export const withBoardAndroid: ConfigPlugin<BoardAndroidOptions> = (config, opti
       BOARD_ORIGIN_META,
       options.boardOrigin,
     );
+    // The web view holds the main frame to the list itself: JavaScript's answer may come too late.
+    if (options.navigationOrigins === null) {
+      AndroidConfig.Manifest.removeMetaDataItemFromMainApplication(app, NAVIGATION_ORIGINS_META);
+    } else {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        app,
+        NAVIGATION_ORIGINS_META,
+        navigationList(options.boardOrigin, options.navigationOrigins),
+      );
+    }
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, SAFE_BROWSING_META, 'true');
     setLauncher(AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults), options.launcher);
     setDevicePermissions(mod.modResults, options.devicePermissions);

@@ -5,6 +5,7 @@ import {
   BACKUP_DOMAINS,
   BOARD_ORIGIN_META,
   DATA_EXTRACTION_RULES,
+  NAVIGATION_ORIGINS_META,
   NETWORK_SECURITY_CONFIG,
 } from '../plugins/withBoardAndroid';
 import {
@@ -20,6 +21,8 @@ type XMLValue = XML.XMLValue;
 /** What the app config asked the build for. */
 export interface ExpectedAndroid {
   boardOrigin: string;
+  /** The navigation list as the manifest must carry it; null for none. */
+  navigationList: string | null;
   cleartextHosts: readonly string[];
   launcher: boolean;
   devicePermissions: readonly DevicePermission[];
@@ -72,17 +75,17 @@ export function manifestProblems(manifest: Manifest, expected: ExpectedAndroid):
         `not ${JSON.stringify(NETWORK_SECURITY_CONFIG)}`,
     );
   }
-  const meta = (application['meta-data'] ?? []).filter(
-    (m) => m.$['android:name'] === BOARD_ORIGIN_META,
+  problems.push(
+    ...metaProblems(application, BOARD_ORIGIN_META, expected.boardOrigin, 'the board origin'),
   );
-  if (meta.length !== 1) {
-    problems.push(`it has ${meta.length} meta-data entries named ${BOARD_ORIGIN_META}, not one`);
-  } else if (meta[0]?.$['android:value'] !== expected.boardOrigin) {
-    problems.push(
-      `meta-data ${BOARD_ORIGIN_META} is ${JSON.stringify(meta[0]?.$['android:value'])}, ` +
-        `not the board origin ${JSON.stringify(expected.boardOrigin)}`,
-    );
-  }
+  problems.push(
+    ...metaProblems(
+      application,
+      NAVIGATION_ORIGINS_META,
+      expected.navigationList,
+      'the navigation list',
+    ),
+  );
   if (attributes['android:allowBackup'] !== 'false') {
     problems.push(
       `android:allowBackup is ${JSON.stringify(attributes['android:allowBackup'])}, not "false"`,
@@ -112,6 +115,24 @@ export function manifestProblems(manifest: Manifest, expected: ExpectedAndroid):
     }
   }
   return problems;
+}
+
+/** The faults of the application's meta-data `name`: one entry of `value`, or none for null. */
+function metaProblems(
+  application: AndroidConfig.Manifest.ManifestApplication,
+  name: string,
+  value: string | null,
+  what: string,
+): string[] {
+  const meta = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] === name);
+  const wanted = value === null ? 0 : 1;
+  if (meta.length !== wanted) {
+    return [`it has ${meta.length} meta-data entries named ${name}, not ${wanted}`];
+  }
+  const written = meta[0]?.$['android:value'];
+  return value === null || written === value
+    ? []
+    : [`meta-data ${name} is ${JSON.stringify(written)}, not ${what} ${JSON.stringify(value)}`];
 }
 
 /** A library's manifest, named for the messages. */

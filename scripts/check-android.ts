@@ -61,6 +61,7 @@ const SETTINGS = [
   'EXPO_PUBLIC_API_BASE_URL',
   'EXPO_PUBLIC_BOARD_URL',
   'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS',
+  'EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS',
   'BOARD_LAUNCHER_MODE',
   'BOARD_VERSION_CODE',
   'EXPO_PUBLIC_UNATTENDED',
@@ -74,13 +75,14 @@ interface Variant {
   expected: ExpectedAndroid;
 }
 
-// An http service with the local board, then all https with every switch on and a versionCode.
+// An http service with the local board, then all https with every setting on.
 const VARIANTS: readonly Variant[] = [
   {
     name: 'http service, local board',
     settings: { EXPO_PUBLIC_API_BASE_URL: 'http://registry.example' },
     expected: {
       boardOrigin: 'http://127.0.0.1:8081',
+      navigationList: null,
       cleartextHosts: ['registry.example', '127.0.0.1'],
       launcher: false,
       devicePermissions: [],
@@ -88,7 +90,7 @@ const VARIANTS: readonly Variant[] = [
     },
   },
   {
-    name: 'all https, launcher mode, camera and microphone',
+    name: 'all https, launcher mode, camera and microphone, a navigation list',
     settings: {
       EXPO_PUBLIC_API_BASE_URL: 'https://registry.example',
       // An underscore host: the manifest carries the origin the Android side reads.
@@ -96,9 +98,12 @@ const VARIANTS: readonly Variant[] = [
       EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS: 'camera,microphone',
       BOARD_LAUNCHER_MODE: '1',
       BOARD_VERSION_CODE: '42',
+      // As the browser spells each origin, the board's first, each once.
+      EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS: 'HTTPS://Sign-In.example:443, https://board_1.example',
     },
     expected: {
       boardOrigin: 'https://board_1.example',
+      navigationList: 'https://board_1.example,https://sign-in.example',
       cleartextHosts: [],
       launcher: true,
       devicePermissions: ['camera', 'microphone'],
@@ -256,6 +261,10 @@ function checkConfigRules(copy: string): void {
   ]) {
     checkRefusal(copy, { EXPO_PUBLIC_BOARD_URL: board }, ['EXPO_PUBLIC_BOARD_URL']);
   }
+  // A listed origin the Android side would read otherwise.
+  checkRefusal(copy, { EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS: 'https://sign-in.example.' }, [
+    'EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS',
+  ]);
   checkRefusal(copy, { EXPO_PUBLIC_UNATTENDED: 'yes' }, ['EXPO_PUBLIC_UNATTENDED']);
   checkRefusal(copy, { BOARD_VERSION_CODE: '0' }, ['BOARD_VERSION_CODE']);
   const { exp } = readConfig(copy, { EXPO_PUBLIC_UNATTENDED: 'true' });
@@ -289,7 +298,7 @@ async function checkAndroid(work: string): Promise<string> {
   return (
     `manifest, permissions with ${libraries.length} libraries, backup rules, versionCode and ` +
     `network security config right for ${VARIANTS.map((v) => v.name).join('; ')}; ` +
-    `preview build with loopback, unreadable settings and board URLs refused; Hermes bundle ${bundles.join(', ')}`
+    `preview build with loopback, unreadable settings, board URLs and navigation lists refused; Hermes bundle ${bundles.join(', ')}`
   );
 }
 

@@ -11,11 +11,22 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BOARD_ORIGIN_META, unpatchedWebView } from '../plugins/withBoardAndroid';
+import { parseNavigationOrigins } from '../plugins/boardBuildSettings';
+import {
+  BOARD_ORIGIN_META,
+  NAVIGATION_ORIGINS_META,
+  unpatchedWebView,
+} from '../plugins/withBoardAndroid';
 import { checkBoardUrl, originOf } from '../src/app/shared/config/settings_rules';
 import { BOARD_URL_CASES, canonicalUrl } from './board-url-cases';
 import { errorMessage } from './error-message';
-import { BOUNDARY_BOARD, BOUNDARY_CASES, ORIGIN_CASES } from './webview-boundary-cases';
+import {
+  BOUNDARY_BOARD,
+  BOUNDARY_CASES,
+  BOUNDARY_LISTED,
+  NAVIGATION_LIST_CASES,
+  ORIGIN_CASES,
+} from './webview-boundary-cases';
 
 // The patched web view library's Android code, compiled as it ships against small stubs of
 // the Android, AndroidX and React Native classes it uses (scripts/java/stubs), then driven
@@ -36,6 +47,8 @@ const COMPILED_JAVA = [
   'RNCWebViewConfig.java',
 ];
 const MANAGER_KOTLIN = 'RNCWebViewManagerImpl.kt';
+/** The library's event that carries a navigation question when the direct call cannot be made. */
+const EVENT_KOTLIN = path.join('events', 'TopShouldStartLoadWithRequestEvent.kt');
 const JAVA_DIR = path.join(__dirname, 'java');
 /** The drivers in scripts/java/checks; each prints "ok NAME" or "not ok NAME: WHY" per case. */
 const JAVA_CHECKS = [
@@ -44,7 +57,7 @@ const JAVA_CHECKS = [
   'CertificateChecks',
   'NavigationChecks',
 ];
-const KOTLIN_CHECKS = ['ManagerChecks', 'DownloadChecks'];
+const KOTLIN_CHECKS = ['ManagerChecks', 'DownloadChecks', 'NavigationEventChecks'];
 
 /**
  * Debian's kotlinc (1.3.31) predates two things the library's Kotlin uses; the copy that is
@@ -135,7 +148,8 @@ export function kotlinCopy(source: string): string {
 }
 
 function run(classpath: string, main: string, input?: string): string {
-  return execFileSync('java', ['-cp', classpath, main, BOARD_ORIGIN_META], {
+  const keys = [BOARD_ORIGIN_META, NAVIGATION_ORIGINS_META];
+  return execFileSync('java', ['-cp', classpath, main, ...keys], {
     input: input ?? '',
   }).toString('utf8');
 }
@@ -168,9 +182,11 @@ export function checkLibrary(work: string): { passed: number; failures: string[]
     '-d',
     managerJar,
     kotlinSource,
+    path.join(LIBRARY_JAVA, EVENT_KOTLIN),
   ]);
   const kotlinChecks = path.join(work, 'kotlin-checks');
-  const withManager = [javaClasses, managerJar].join(path.delimiter);
+  // The jar first: its Kotlin classes take the place of the stubs that javac compiled against.
+  const withManager = [managerJar, javaClasses].join(path.delimiter);
   compile(findJavac(), [
     '-nowarn',
     '-cp',
@@ -194,6 +210,7 @@ export function checkLibrary(work: string): { passed: number; failures: string[]
       ...wrongOrigins(javaClasses),
       ...wrongBoundaries(javaClasses),
       ...wrongBoardUrls(javaClasses),
+      ...wrongNavigationLists(javaClasses),
     ],
   };
 }
@@ -209,16 +226,23 @@ function wrongOrigins(classes: string): string[] {
   );
 }
 
-/** The boundary cases whose loading or code writing in the compiled library differs. */
+/**
+ * The boundary cases whose loading (without and with the navigation list) or code writing in
+ * the compiled library differs, or whose navigation JavaScript is asked about as another frame's.
+ */
 function wrongBoundaries(classes: string): string[] {
-  const input = BOUNDARY_CASES.map(([, url, frame]) => `${BOUNDARY_BOARD}\t${url}\t${frame}\n`);
+  const input = BOUNDARY_CASES.map(
+    ([, url, frame]) => `${BOUNDARY_BOARD}\t${BOUNDARY_LISTED}\t${url}\t${frame}\n`,
+  );
   const output = run(classes, 'BoundaryTable', input.join('')).trim().split('\n');
-  return BOUNDARY_CASES.flatMap(([name, url, frame, loads, atStart, byFallback], i) => {
-    const expected = `${loads}\t${atStart}\t${byFallback}`;
+  return BOUNDARY_CASES.flatMap(([name, url, frame, loads, listed, atStart, byFallback], i) => {
+    const told = loads ? String(frame === 'main') : 'not asked';
+    const expected = [loads, listed, atStart, byFallback, told].join('\t');
     return output[i] === expected
       ? []
       : [
-          `not ok ${name}: ${url} (${frame}) gave ${output[i]}, not ${expected} (loads, document start, fallback)`,
+          `not ok ${name}: ${url} (${frame}) gave ${output[i]}, not ${expected} ` +
+            '(loads, loads with a list, document start, fallback, isTopFrame told to JavaScript)',
         ];
   });
 }
@@ -251,6 +275,32 @@ function wrongBoardUrls(classes: string): string[] {
   });
 }
 
+/**
+ * The navigation list entries where the build's verdict and the compiled BoardOrigin part:
+ * an accepted entry's origin must read back the same in Java, a refused one's must not.
+ */
+function wrongNavigationLists(classes: string): string[] {
+  const nodeOrigins = NAVIGATION_LIST_CASES.map(([, entry]) => new URL(entry).origin);
+  const output = run(classes, 'BoardOriginRules', nodeOrigins.map((o) => `${o}\n`).join(''))
+    .trim()
+    .split('\n');
+  return NAVIGATION_LIST_CASES.flatMap(([name, entry, origin], i) => {
+    let built: string | null;
+    try {
+      built = parseNavigationOrigins('EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS', entry)?.[0] ?? null;
+    } catch {
+      built = null;
+    }
+    const problems: string[] = [];
+    if (built !== origin) problems.push(`the build gives ${built}`);
+    const readsBack = output[i] === nodeOrigins[i];
+    if (readsBack !== (origin !== null)) problems.push(`Java reads ${output[i]}`);
+    return problems.length === 0
+      ? []
+      : [`not ok navigation list entry ${name} (${entry}): ${problems.join(', ')}, not ${origin}`];
+  });
+}
+
 function main(): void {
   const missing = unpatchedWebView(LIBRARY_ROOT);
   if (missing.length > 0) {
@@ -269,7 +319,8 @@ function main(): void {
     } else {
       process.stdout.write(
         `check:webview passed: ${passed} behaviour checks, ${ORIGIN_CASES.length} origins, ` +
-          `${BOUNDARY_CASES.length} boundary cases, ${BOARD_URL_CASES.length} board URLs\n`,
+          `${BOUNDARY_CASES.length} boundary cases, ${BOARD_URL_CASES.length} board URLs, ` +
+          `${NAVIGATION_LIST_CASES.length} navigation list entries\n`,
       );
     }
   } catch (error) {

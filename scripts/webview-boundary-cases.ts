@@ -53,34 +53,89 @@ export const BOUNDARY_BOARD = 'https://board_1.example';
 /** Where a document is: the page itself or a frame in it. */
 export type Frame = 'main' | 'frame';
 
+/** The origin on the boundary table's navigation list, besides the board's. */
+export const BOUNDARY_LISTED = 'https://sign-in.example';
+
+/**
+ * [case, URL, frame, loads, loads with the navigation list, the document-start script runs
+ * in it, the fallback at page start writes the code into it]; loading is the native side's
+ * verdict with JavaScript allowing everything.
+ */
+export type BoundaryCase = readonly [string, string, Frame, boolean, boolean, boolean, boolean];
+
 /**
  * Every way a document can come to the board's web view, and what the native side does with
- * it: [case, URL, frame, loads (with JavaScript allowing everything), the document-start
- * script runs in it, the fallback at page start writes the code into it]. The code goes only
- * into documents of the board origin; no scheme that leaves the board loads.
+ * it. The code goes only into documents of the board origin; no scheme that leaves the board
+ * loads; with a list, the main frame goes only to listed origins, JavaScript answering or not.
  */
-export const BOUNDARY_CASES: readonly [string, string, Frame, boolean, boolean, boolean][] = [
-  ['the board page', `${BOUNDARY_BOARD}/`, 'main', true, true, true],
-  ['another board page', `${BOUNDARY_BOARD}/screen?id=2#top`, 'main', true, true, true],
-  ['the board with its default port', `${BOUNDARY_BOARD}:443/`, 'main', true, true, true],
-  ['the board host in capitals', 'https://BOARD_1.example/', 'main', true, true, true],
-  ['the board host on another port', `${BOUNDARY_BOARD}:8443/`, 'main', true, false, false],
-  ['the board host over http', 'http://board_1.example/', 'main', true, false, false],
-  ['a subdomain of the board', 'https://evil.board_1.example/', 'main', true, false, false],
-  ['the board host with a trailing dot', 'https://board_1.example./', 'main', true, false, false],
-  ['a look-alike host', 'https://board-1.example/', 'main', true, false, false],
-  ['another origin', 'https://other.example/', 'main', true, false, false],
-  // The document's origin is the board's; the fallback refuses a URL with user info.
-  ['the board with user info', 'https://user@board_1.example/', 'main', true, true, false],
-  ['a frame of another origin', 'https://other.example/frame', 'frame', true, false, false],
-  ['a frame of the board origin', `${BOUNDARY_BOARD}/embed`, 'frame', true, true, false],
-  ['a blob of the board', `blob:${BOUNDARY_BOARD}/0b1c`, 'main', true, true, false],
-  ['a blob of another origin', 'blob:https://other.example/0b1c', 'main', true, false, false],
-  ['a data page', 'data:text/html,<p>hi</p>', 'main', true, false, false],
-  ['a data picture in a frame', 'data:image/png;base64,iVBORw0KGgo=', 'frame', true, false, false],
-  // about: pages have their creator's origin, which a URL does not tell: none is the board's here.
-  ['about:blank', 'about:blank', 'main', true, false, false],
-  ['an inline frame', 'about:srcdoc', 'frame', true, false, false],
+export const BOUNDARY_CASES: readonly BoundaryCase[] = [
+  ['the board page', `${BOUNDARY_BOARD}/`, 'main', true, true, true, true],
+  ['another board page', `${BOUNDARY_BOARD}/screen?id=2#top`, 'main', true, true, true, true],
+  ['the board with its default port', `${BOUNDARY_BOARD}:443/`, 'main', true, true, true, true],
+  ['the board host in capitals', 'https://BOARD_1.example/', 'main', true, true, true, true],
+  ['the board host on another port', `${BOUNDARY_BOARD}:8443/`, 'main', true, false, false, false],
+  ['the board host over http', 'http://board_1.example/', 'main', true, false, false, false],
+  ['a subdomain of the board', 'https://evil.board_1.example/', 'main', true, false, false, false],
+  [
+    'the board host with a trailing dot',
+    'https://board_1.example./',
+    'main',
+    true,
+    false,
+    false,
+    false,
+  ],
+  ['a look-alike host', 'https://board-1.example/', 'main', true, false, false, false],
+  ['another origin', 'https://other.example/', 'main', true, false, false, false],
+  ['a listed origin', `${BOUNDARY_LISTED}/login`, 'main', true, true, false, false],
+  [
+    'a listed origin on another port',
+    `${BOUNDARY_LISTED}:8443/`,
+    'main',
+    true,
+    false,
+    false,
+    false,
+  ],
+  // The document's origin is the board's; the fallback, and the list, read no origin from it.
+  ['the board with user info', 'https://user@board_1.example/', 'main', true, false, true, false],
+  ['a frame of another origin', 'https://other.example/frame', 'frame', true, true, false, false],
+  ['a frame of the board origin', `${BOUNDARY_BOARD}/embed`, 'frame', true, true, true, false],
+  ['a blob of the board', `blob:${BOUNDARY_BOARD}/0b1c`, 'main', true, true, true, false],
+  ['a blob of a listed origin', `blob:${BOUNDARY_LISTED}/0b1c`, 'main', true, true, false, false],
+  [
+    'a blob of another origin',
+    'blob:https://other.example/0b1c',
+    'main',
+    true,
+    false,
+    false,
+    false,
+  ],
+  [
+    'a blob of another origin in a frame',
+    'blob:https://other.example/0b1c',
+    'frame',
+    true,
+    true,
+    false,
+    false,
+  ],
+  ['a data page', 'data:text/html,<p>hi</p>', 'main', true, false, false, false],
+  [
+    'a data picture in a frame',
+    'data:image/png;base64,iVBORw0KGgo=',
+    'frame',
+    true,
+    true,
+    false,
+    false,
+  ],
+  // about: pages have their creator's origin, which a URL does not tell: none is the board's
+  // here. In the main frame the JavaScript side drops them, list or not.
+  ['about:blank', 'about:blank', 'main', true, true, false, false],
+  ['a blank frame', 'about:blank', 'frame', true, true, false, false],
+  ['an inline frame', 'about:srcdoc', 'frame', true, true, false, false],
   ...[
     'intent://scan/#Intent;scheme=zxing;end',
     'tel:+10000000000',
@@ -95,15 +150,34 @@ export const BOUNDARY_CASES: readonly [string, string, Frame, boolean, boolean, 
     'about:settings',
     'ws://board_1.example/live',
   ].flatMap((url) =>
-    (['main', 'frame'] as const).map(
-      (frame): [string, string, Frame, boolean, boolean, boolean] => [
-        `a ${url.split(':')[0]}: URL`,
-        url,
-        frame,
-        false,
-        false,
-        false,
-      ],
-    ),
+    (['main', 'frame'] as const).map((frame): BoundaryCase => [
+      `a ${url.split(':')[0]}: URL`,
+      url,
+      frame,
+      false,
+      false,
+      false,
+      false,
+    ]),
   ),
+];
+
+/**
+ * Entries of EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS: [case, entry, the origin the build writes
+ * and the Android side reads back the same, or null where the build refuses it because the
+ * Android side would read Node's origin otherwise].
+ */
+export const NAVIGATION_LIST_CASES: readonly [string, string, string | null][] = [
+  ['a plain origin', 'https://sign-in.example', 'https://sign-in.example'],
+  ['upper case and the default port', 'HTTPS://Sign-In.Example:443', 'https://sign-in.example'],
+  ['http on another port', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+  ['an underscore', 'https://sign_in.example', 'https://sign_in.example'],
+  ['a unicode (IDN) host', 'https://例え.example', 'https://xn--r8jz45g.example'],
+  ['a percent-encoded host', 'https://sign%2Din.example', 'https://sign-in.example'],
+  ['an IPv4 address in hex', 'http://0x7f.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ['an IPv6 address', 'https://[2001:DB8:0::1]:8443', 'https://[2001:db8::1]:8443'],
+  ['a trailing dot', 'https://sign-in.example.', null],
+  ['port 0', 'https://sign-in.example:0', null],
+  ['a character outside the host rule', 'https://sign!in.example', null],
+  ['a dollar sign', 'https://a$b.example', null],
 ];

@@ -70,6 +70,10 @@ describe('navigation origins setting', () => {
     'https://a.example,',
     'https://a.example,,https://b.example',
     'https://a.example https://b.example',
+    // Origins Node's URL writes that the Android web view would read otherwise.
+    'https://sign-in.example.',
+    'https://sign-in.example:0',
+    'https://a.example,https://sign!in.example',
   ])('%j is refused, naming the variable', (raw) => {
     expect(() => parseNavigationOrigins(NAV, raw)).toThrow(`${NAV}=${JSON.stringify(raw)}`);
   });

@@ -16,6 +16,7 @@ import { backupRulesProblems } from '../../scripts/android-manifest';
 import {
   BOARD_ORIGIN_META,
   DATA_EXTRACTION_RULES,
+  NAVIGATION_ORIGINS_META,
   NETWORK_SECURITY_CONFIG,
   PATCHED_WEBVIEW,
   SAFE_BROWSING_META,
@@ -28,6 +29,7 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 const OPTIONS: BoardAndroidOptions = {
   boardOrigin: 'https://board.example',
+  navigationOrigins: null,
   cleartextHosts: [],
   launcher: false,
   devicePermissions: [],
@@ -171,6 +173,27 @@ describe('withBoardAndroid', () => {
     expect(app).not.toHaveProperty('android:usesCleartextTraffic');
   });
 
+  // [list, the manifest's value]: the board's origin first and always, each origin once.
+  test.each<[string[], string]>([
+    [['https://sign-in.example'], 'https://board.example,https://sign-in.example'],
+    [
+      ['https://sign-in.example', 'https://board.example', 'http://10.0.0.5:8080'],
+      'https://board.example,https://sign-in.example,http://10.0.0.5:8080',
+    ],
+    [['https://board.example'], 'https://board.example'],
+  ])('the navigation list %j goes into the manifest as %j', async (origins, written) => {
+    const manifest = await applyTo(minimalManifest(), { navigationOrigins: origins });
+    expect(metaData(manifest)[NAVIGATION_ORIGINS_META]).toBe(written);
+  });
+
+  test('a build without a list removes the one an earlier run wrote', async () => {
+    const listed = await applyTo(minimalManifest(), {
+      navigationOrigins: ['https://sign-in.example'],
+    });
+    const unlisted = await applyTo(listed, { navigationOrigins: null });
+    expect(Object.keys(metaData(unlisted))).toEqual([BOARD_ORIGIN_META, SAFE_BROWSING_META]);
+  });
+
   test('the data extraction rules let nothing out, by backup or by transfer', async () => {
     const { backupRules } = await writtenFiles([]);
     expect(backupRulesProblems(await XML.parseXMLAsync(backupRules))).toEqual([]);
@@ -262,8 +285,12 @@ describe('withBoardAndroid', () => {
           const source = path.join(sources, file);
           if (unpatch === 'missing') rmSync(source);
           else writeFileSync(source, readFileSync(source, 'utf8').split(marker).join('upstream'));
+          // A missing file lacks every rule it carries.
+          const carried = PATCHED_WEBVIEW.filter(([name]) => name === file).map(([, , w]) => w);
           expect(unpatchedWebView(path.join(root, 'node_modules', 'react-native-webview'))).toEqual(
-            [`${file} ${unpatch === 'missing' ? `is missing (${what})` : `lacks ${what}`}`],
+            [
+              `${file} ${unpatch === 'missing' ? `is missing (${carried.join(', ')})` : `lacks ${what}`}`,
+            ],
           );
           await expect(prebuildFiles(root)).rejects.toThrow(
             /react-native-webview is not patched .*Run npm install.*patch-package/,

@@ -23,6 +23,7 @@ import {
 const ORIGIN = 'https://board.example:8443';
 const EXPECTED: ExpectedAndroid = {
   boardOrigin: ORIGIN,
+  navigationList: null,
   cleartextHosts: ['registry.example'],
   launcher: false,
   devicePermissions: [],
@@ -36,6 +37,8 @@ const BLOCKED = (except = ''): string =>
     .map((name) => `<uses-permission android:name="${name}" tools:node="remove"/>`)
     .join('\n  ');
 const RIGHT_META = `<meta-data android:name="com.tavorin.BOARD_ORIGIN" android:value="${ORIGIN}"/>`;
+const LIST = `${ORIGIN},https://sign-in.example`;
+const LIST_META = `<meta-data android:name="com.tavorin.NAVIGATION_ORIGINS" android:value="${LIST}"/>`;
 const LAUNCHER_FILTER = '<category android:name="android.intent.category.LAUNCHER"/>';
 const HOME_FILTER = `${LAUNCHER_FILTER}
         <category android:name="android.intent.category.HOME"/>
@@ -96,6 +99,7 @@ test.each([
     }),
     {},
   ],
+  ['with a navigation list', manifest({ meta: RIGHT_META + LIST_META }), { navigationList: LIST }],
   [
     'in launcher mode with both permissions',
     manifest({
@@ -145,6 +149,24 @@ test.each([
     /is "https:\/\/board.example", not the board origin/,
   ],
   ['the origin twice', manifest({ meta: RIGHT_META + RIGHT_META }), {}, /2 meta-data entries/],
+  [
+    'a navigation list not asked for',
+    manifest({ meta: RIGHT_META + LIST_META }),
+    {},
+    /1 meta-data entries named com.tavorin.NAVIGATION_ORIGINS, not 0/,
+  ],
+  [
+    'no navigation list where one was asked for',
+    manifest(),
+    { navigationList: LIST },
+    /0 meta-data entries named com.tavorin.NAVIGATION_ORIGINS, not 1/,
+  ],
+  [
+    'another navigation list',
+    manifest({ meta: RIGHT_META + LIST_META.replace(',https://sign-in.example', '') }),
+    { navigationList: LIST },
+    /is "https:\/\/board.example:8443", not the navigation list/,
+  ],
   [
     'home screen categories when not asked for',
     manifest({ categories: HOME_FILTER.replace(/\n.*DEFAULT.*/, '') }),

@@ -26,8 +26,9 @@ type ShouldStart = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
 
 /**
  * The board's navigation rule (`decideNavigation`); a dropped navigation opens no app. Only
- * navigations come here, not what a page loads. The library marks every Android request
- * as the top frame's; a frame's, told apart, gets the frame rule.
+ * navigations come here, not what a page loads. The patched library tells a frame's
+ * navigation apart (`isTopFrame: false`), and it gets the frame rule; a request that says
+ * nothing is taken as the main frame's, the stricter rule.
  */
 function staysInBoard(rule: NavigationRule): ShouldStart {
   return ({ url, isTopFrame }) => {

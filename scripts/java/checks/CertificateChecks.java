@@ -17,7 +17,7 @@ public final class CertificateChecks {
     }
 
     public static void main(String[] args) {
-        Check.boardOriginKey = args[0];
+        Check.keys(args);
         int[] errors = {
             SslError.SSL_NOTYETVALID, SslError.SSL_EXPIRED, SslError.SSL_IDMISMATCH,
             SslError.SSL_UNTRUSTED, SslError.SSL_DATE_INVALID, SslError.SSL_INVALID, 99,

@@ -19,6 +19,14 @@ final class Check {
 
     /** The manifest meta-data key the build writes the board origin under (first argument). */
     static String boardOriginKey;
+    /** The key it writes the navigation list under (second argument). */
+    static String navigationOriginsKey;
+
+    /** Reads the keys from a driver's arguments. */
+    static void keys(String[] args) {
+        boardOriginKey = args[0];
+        navigationOriginsKey = args[1];
+    }
 
     static void test(String name, Body body) {
         try {
@@ -40,6 +48,13 @@ final class Check {
         ThemedReactContext context = new ThemedReactContext();
         if (boardOrigin != null) context.metaData.putString(boardOriginKey, boardOrigin);
         context.heldPermissions.addAll(Arrays.asList(permissions));
+        return context;
+    }
+
+    /** A context as `context(boardOrigin)` gives it, whose manifest also carries `list`. */
+    static ThemedReactContext listing(String boardOrigin, String list) {
+        ThemedReactContext context = context(boardOrigin);
+        context.metaData.putString(navigationOriginsKey, list);
         return context;
     }
 

@@ -41,7 +41,7 @@ public final class DocumentStartChecks {
     }
 
     public static void main(String[] args) {
-        Check.boardOriginKey = args[0];
+        Check.keys(args);
 
         String[][] rules = {
             // the board origin in the manifest, the one rule registered

@@ -15,6 +15,8 @@ import java.util.List;
 final class Js implements RNCWebViewMessagingModule {
     final Boolean answer;
     final List<String> asked = new ArrayList<>();
+    /** For each question, whether it came as the main frame's (isTopFrame), or null without one. */
+    final List<Object> topFrame = new ArrayList<>();
 
     private Js(Boolean answer) {
         this.answer = answer;
@@ -31,6 +33,7 @@ final class Js implements RNCWebViewMessagingModule {
     public void onShouldStartLoadWithRequest(WritableMap event) {
         WritableNativeMap nativeEvent = (WritableNativeMap) ((WritableNativeMap) event).values.get("nativeEvent");
         asked.add((String) nativeEvent.values.get("url"));
+        topFrame.add(nativeEvent.values.get("isTopFrame"));
         if (answer == null) return;
         RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.last.set(
             answer ? ShouldOverrideCallbackState.DO_NOT_OVERRIDE : ShouldOverrideCallbackState.SHOULD_OVERRIDE);

@@ -44,7 +44,7 @@ public final class PermissionChecks {
     }
 
     public static void main(String[] args) {
-        Check.boardOriginKey = args[0];
+        Check.keys(args);
         String[] none = of();
 
         immediate("another origin is denied the camera the app holds",

@@ -13,7 +13,7 @@ public final class DownloadChecks {
     static final String BOARD = "https://board.example";
 
     public static void main(String[] args) {
-        Check.boardOriginKey = args[0];
+        Check.keys(args);
         String[][] downloads = {
             // url, content disposition, mime type
             {BOARD + "/report.pdf", "attachment; filename=\"report.pdf\"", "application/pdf"},

@@ -50,7 +50,7 @@ public final class ManagerChecks {
     }
 
     public static void main(String[] args) {
-        Check.boardOriginKey = args[0];
+        Check.keys(args);
 
         Object[][] sources = {
             // board origin in the manifest, the page loaded, database and content access on

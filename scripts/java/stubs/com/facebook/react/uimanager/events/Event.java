@@ -1,5 +1,27 @@
 package com.facebook.react.uimanager.events;
 
 public abstract class Event<T extends Event> {
-    protected Event(int viewTag) {}
+    private final int viewTag;
+
+    protected Event(int viewTag) {
+        this.viewTag = viewTag;
+    }
+
+    public final int getViewTag() {
+        return viewTag;
+    }
+
+    public String getEventName() {
+        return null;
+    }
+
+    public boolean canCoalesce() {
+        return true;
+    }
+
+    public short getCoalescingKey() {
+        return 0;
+    }
+
+    public void dispatch(RCTEventEmitter rctEventEmitter) {}
 }
