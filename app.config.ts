@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { register } from 'tsx/cjs/api';
 
-import type { SettingsCheck } from './src/app/shared/config/settings_rules';
+import type { SettingsCheck } from './src/shared/settingsRules';
 
 // The config loader only transpiles this file; our own TypeScript modules need a loader.
 register();
@@ -20,7 +20,7 @@ const {
   releaseAddressProblem,
 } = require('./plugins/boardBuildSettings') as typeof import('./plugins/boardBuildSettings');
 const { checkApiBaseUrl, checkBoardUrl, originOf } =
-  require('./src/app/shared/config/settings_rules') as typeof import('./src/app/shared/config/settings_rules');
+  require('./src/shared/settingsRules') as typeof import('./src/shared/settingsRules');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Defaults fit the local preview (`npm start`); device builds must set both variables.

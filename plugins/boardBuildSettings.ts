@@ -1,12 +1,12 @@
 /** Build-time settings of a device build, read from the environment by the app config. */
-import { checkNavigationOrigins } from '../src/app/shared/config/navigation_origins';
-import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
+import { checkNavigationOrigins } from '../src/shared/navigationOrigins';
+import { LOOPBACK_HOSTS } from '../src/shared/settingsRules';
 import { readSwitch } from '../src/platform/buildSettingsContract';
 import {
   DEVICE_PERMISSIONS,
   isDevicePermission,
   type DevicePermission,
-} from '../src/platform/devicePermissionsContract';
+} from '../src/shared/devicePermissions';
 
 /**
  * Permissions the template or a library declares and the app never uses: the overlay

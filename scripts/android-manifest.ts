@@ -7,10 +7,7 @@ import {
   DATA_EXTRACTION_RULES,
   NETWORK_SECURITY_CONFIG,
 } from '../plugins/withBoardAndroid';
-import {
-  DEVICE_PERMISSIONS,
-  type DevicePermission,
-} from '../src/platform/devicePermissionsContract';
+import { DEVICE_PERMISSIONS, type DevicePermission } from '../src/shared/devicePermissions';
 
 export { BOARD_ORIGIN_META };
 

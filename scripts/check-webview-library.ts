@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { BOARD_ORIGIN_META, unpatchedWebView } from '../plugins/withBoardAndroid';
-import { checkBoardUrl, originOf } from '../src/app/shared/config/settings_rules';
+import { checkBoardUrl, originOf } from '../src/shared/settingsRules';
 import { BOARD_URL_CASES, canonicalUrl } from './board-url-cases';
 import { errorMessage } from './error-message';
 import { BOUNDARY_BOARD, BOUNDARY_CASES, ORIGIN_CASES } from './webview-boundary-cases';

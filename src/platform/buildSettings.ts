@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { documentOrigin } from './boardWebViewRules';
 import type { BuildSettings, ReadBuildSettings } from './buildSettingsContract';
-import { isDevicePermission } from './devicePermissionsContract';
+import { isDevicePermission } from '@/shared/devicePermissions';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,4 +1,4 @@
-import type { DevicePermission } from './devicePermissionsContract';
+import type { DevicePermission } from '@/shared/devicePermissions';
 
 /** The build's settings (the addresses are checked in app.config.ts). */
 export interface BuildSettings {

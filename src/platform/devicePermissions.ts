@@ -3,10 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 import { reportFailure } from '@/core/errorSink';
 
 import { readBuildSettings } from './buildSettings';
-import {
-  DEVICE_PERMISSIONS,
-  type RequestBoardDevicePermissions,
-} from './devicePermissionsContract';
+import { DEVICE_PERMISSIONS, type RequestBoardDevicePermissions } from '@/shared/devicePermissions';
 
 /**
  * The web view grants a board page the camera or microphone only while the app holds

@@ -1,4 +1,4 @@
-import type { RequestBoardDevicePermissions } from './devicePermissionsContract';
+import type { RequestBoardDevicePermissions } from '@/shared/devicePermissions';
 
 /**
  * Does nothing: a browser asks its user itself when the page wants the camera or microphone.
