@@ -1,7 +1,6 @@
 /** Build-time settings of a device build, read from the environment by the app config. */
 import { checkNavigationOrigins } from '../src/shared/navigationOrigins';
-import { LOOPBACK_HOSTS } from '../src/shared/settingsRules';
-import { readSwitch } from '../src/platform/buildSettingsContract';
+import { LOOPBACK_HOSTS, readSwitch } from '../src/shared/settingsRules';
 import {
   DEVICE_PERMISSIONS,
   isDevicePermission,

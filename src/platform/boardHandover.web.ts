@@ -1,22 +1,15 @@
-/** Scripts, forms and its own origin; no top navigation, no popups. */
-export const BOARD_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
-
-/** The board origin's page that writes the entry before each board page starts. */
-export const HANDOVER_PATH = '/handover/';
-
-/** The id of the hand-over frame a page may come with (the preview puts it in its HTML). */
-export const HANDOVER_FRAME_ID = 'tavorin-handover';
+import {
+  BOARD_SANDBOX,
+  HANDOVER_FRAME_ID,
+  handoverUrl,
+  type HandoverMessage,
+} from '@/shared/handover';
 
 /** How long a hand-over frame has to say it is ready before a new one replaces it. */
 export const HANDOVER_DEADLINE_MS = 5_000;
 
 /** What the app's end tells its listeners when a frame missed the deadline and was replaced. */
 export const HANDOVER_TIMED_OUT = 'timed-out';
-
-export type HandoverMessage =
-  | { readonly handover: 'entry'; readonly value: string }
-  | { readonly handover: 'loaded' }
-  | { readonly handover: 'hello' };
 
 /** The hand-over page's end: messages go once it is ready; what it tells comes back. */
 export interface Handover {
@@ -47,11 +40,6 @@ function messageType(data: unknown): string | null {
 function messageValue(data: unknown): string | null {
   if (typeof data !== 'object' || data === null || !('value' in data)) return null;
   return typeof data.value === 'string' ? data.value : null;
-}
-
-/** The hand-over page's address; its server writes the app's origin into it. */
-export function handoverUrl(boardOrigin: string): string {
-  return new URL(HANDOVER_PATH, boardOrigin).href;
 }
 
 function newFrame(src: string): HTMLIFrameElement {

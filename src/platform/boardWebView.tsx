@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { reportFailure } from '@/core/errorSink';
+import { documentOrigin } from '@/shared/settingsRules';
+
 import type {
   BoardWebViewComponent,
   BoardWebViewProps,
@@ -10,7 +12,6 @@ import type {
 } from './boardWebViewContract';
 import {
   decideNavigation,
-  documentOrigin,
   isBoardDocument,
   onlyInBoardOrigin,
   type NavigationRule,

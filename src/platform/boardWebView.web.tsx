@@ -5,12 +5,17 @@ import type {
   BoardWebViewProps,
   ScriptHandle,
 } from './boardWebViewContract';
-import { BOARD_SANDBOX, HANDOVER_TIMED_OUT, openHandover } from './boardHandover.web';
+import { BOARD_ENTRY_KEY, BOARD_SANDBOX } from '@/shared/handover';
+
+import { HANDOVER_TIMED_OUT, openHandover } from './boardHandover.web';
 
 // The board's resources (camera, microphone, protected media, MIDI) by their policy names.
 const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
 
-const ENTRY_STATEMENT = /^localStorage\.setItem\('EQUIPMENT_CODE',("(?:[^"\\]|\\.)*")\)$/s;
+const ENTRY_STATEMENT = new RegExp(
+  `^localStorage\\.setItem\\('${BOARD_ENTRY_KEY}',("(?:[^"\\\\]|\\\\.)*")\\)$`,
+  's',
+);
 
 /** The frame's permissions policy: each feature for the board origin only. */
 export function allowAttribute(boardOrigin: string): string {

@@ -19,14 +19,3 @@ export interface BuildSettings {
 
 /** Reads the settings this build was made with. */
 export type ReadBuildSettings = () => BuildSettings;
-
-/**
- * An on/off switch's text: "1" or "true" on; unset, empty, "0" or "false" off (any case,
- * spaces around ignored); null for anything else. The build config refuses the null.
- */
-export function readSwitch(raw: string | undefined): boolean | null {
-  const value = (raw ?? '').trim().toLowerCase();
-  if (value === '1' || value === 'true') return true;
-  if (value === '' || value === '0' || value === 'false') return false;
-  return null;
-}

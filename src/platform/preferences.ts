@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { STORAGE_PREFIX, type PreferencesBackend } from './preferencesContract';
+import { STORAGE_PREFIX } from '@/shared/storage';
+
+import type { PreferencesBackend } from './preferencesContract';
 
 export type { PreferencesBackend } from './preferencesContract';
 
