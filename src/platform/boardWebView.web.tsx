@@ -1,10 +1,6 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 
-import type {
-  BoardWebViewComponent,
-  BoardWebViewProps,
-  ScriptHandle,
-} from './boardWebViewContract';
+import type { BoardWebViewComponent, BoardWebViewProps, ScriptHandle } from './boardWebView.types';
 import { BOARD_ENTRY_KEY, BOARD_SANDBOX } from '@/shared/handover';
 
 import { HANDOVER_TIMED_OUT, openHandover } from './boardHandover.web';

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { isDevicePermission } from '@/shared/devicePermissions';
 import { documentOrigin } from '@/shared/settingsRules';
 
-import type { BuildSettings, ReadBuildSettings } from './buildSettingsContract';
+import type { BuildSettings, ReadBuildSettings } from './buildSettings.types';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

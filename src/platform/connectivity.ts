@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { GetConnectivityMonitor } from './connectivityContract';
+import type { GetConnectivityMonitor } from './connectivity.types';
 import {
   ReportStream,
   resultFromText,

@@ -1,4 +1,4 @@
-import type { GetConnectivityMonitor } from './connectivityContract';
+import type { GetConnectivityMonitor } from './connectivity.types';
 import { ReportStream, type ConnectivityMonitor } from './connectivityStream';
 
 let monitor: ConnectivityMonitor | null = null;

@@ -1,4 +1,4 @@
-import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract';
+import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './device.types';
 import { STORAGE_PREFIX } from '@/shared/storage';
 
 const STORED_ID = `${STORAGE_PREFIX}previewAndroidId`;

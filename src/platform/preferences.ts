@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { STORAGE_PREFIX } from '@/shared/storage';
 
-import type { PreferencesBackend } from './preferencesContract';
+import type { PreferencesBackend } from './preferences.types';
 
-export type { PreferencesBackend } from './preferencesContract';
+export type { PreferencesBackend } from './preferences.types';
 
 /** AsyncStorage, the keys in our namespace. */
 export const preferencesBackend = {

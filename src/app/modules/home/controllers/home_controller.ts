@@ -7,7 +7,7 @@ import type { BoardWebViewSettings, ScriptHandle } from '@/platform/boardWebView
 import { scriptLiteral } from '@/platform/boardWebViewRules';
 import { getConnectivityMonitor } from '@/platform/connectivity';
 import { keepScreenOn } from '@/platform/keepAwake';
-import { hideSystemBars } from '@/platform/systemBars';
+import { hideSystemBars } from '@/platform/systemUi';
 import { preferences } from '@/app/services';
 import { AppSettings } from '@/app/shared/config/app_settings';
 import { BOARD_ENTRY_KEY } from '@/shared/handover';

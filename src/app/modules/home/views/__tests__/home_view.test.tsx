@@ -10,7 +10,7 @@ import { flushPostFrameCallbacks } from '@/core/postFrame';
 import { Registry } from '@/core/registry';
 import type { BoardWebViewProps, ScriptHandle } from '@/platform/boardWebView';
 import { keepScreenOn } from '@/platform/keepAwake';
-import { hideSystemBars } from '@/platform/systemBars';
+import { hideSystemBars } from '@/platform/systemUi';
 import { fakeConnectivity } from '@/testing/fakeConnectivity';
 import { preferences } from '@/app/services';
 import {
@@ -53,7 +53,7 @@ jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
-jest.mock('@/platform/systemBars', () => ({
+jest.mock('@/platform/systemUi', () => ({
   hideSystemBars: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@/platform/keepAwake', () => ({

@@ -1,7 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'react-native';
 
-import type { HideSystemBars } from './systemBarsContract';
+import type { HideSystemBars } from './systemUi.types';
 
 /**
  * Hides the status and navigation bars. A swipe from the edge shows them for a
