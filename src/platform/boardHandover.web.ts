@@ -1,9 +1,38 @@
 import {
+  BOARD_ENTRY_KEY,
   BOARD_SANDBOX,
   HANDOVER_FRAME_ID,
   handoverUrl,
   type HandoverMessage,
 } from '@/shared/handover';
+
+// The board's resources (camera, microphone, protected media, MIDI) by their policy names.
+const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
+
+const ENTRY_STATEMENT = new RegExp(
+  `^localStorage\\.setItem\\('${BOARD_ENTRY_KEY}',("(?:[^"\\\\]|\\\\.)*")\\)$`,
+  's',
+);
+
+/** The frame's permissions policy: each feature for the board origin only. */
+export function allowAttribute(boardOrigin: string): string {
+  return FEATURES.map((feature) => `${feature} ${boardOrigin}`).join('; ');
+}
+
+/**
+ * The value an entry statement stores, read as data; null for any other statement.
+ * A page of another origin takes no script from us, only this value by message.
+ */
+export function entryOfStatement(statement: string): string | null {
+  const literal = ENTRY_STATEMENT.exec(statement)?.[1];
+  if (literal === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(literal);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 /** How long a hand-over frame has to say it is ready before a new one replaces it. */
 export const HANDOVER_DEADLINE_MS = 5_000;

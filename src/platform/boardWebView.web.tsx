@@ -1,37 +1,14 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 
+import { BOARD_SANDBOX } from '@/shared/handover';
+
+import {
+  allowAttribute,
+  entryOfStatement,
+  HANDOVER_TIMED_OUT,
+  openHandover,
+} from './boardHandover.web';
 import type { BoardWebViewComponent, BoardWebViewProps, ScriptHandle } from './boardWebView.types';
-import { BOARD_ENTRY_KEY, BOARD_SANDBOX } from '@/shared/handover';
-
-import { HANDOVER_TIMED_OUT, openHandover } from './boardHandover.web';
-
-// The board's resources (camera, microphone, protected media, MIDI) by their policy names.
-const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
-
-const ENTRY_STATEMENT = new RegExp(
-  `^localStorage\\.setItem\\('${BOARD_ENTRY_KEY}',("(?:[^"\\\\]|\\\\.)*")\\)$`,
-  's',
-);
-
-/** The frame's permissions policy: each feature for the board origin only. */
-export function allowAttribute(boardOrigin: string): string {
-  return FEATURES.map((feature) => `${feature} ${boardOrigin}`).join('; ');
-}
-
-/**
- * The value an entry statement stores, read as data; null for any other statement.
- * A page of another origin takes no script from us, only this value by message.
- */
-export function entryOfStatement(statement: string): string | null {
-  const literal = ENTRY_STATEMENT.exec(statement)?.[1];
-  if (literal === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(literal);
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The board in a sandboxed iframe on an origin of its own (the preview serves it at the
