@@ -56,6 +56,67 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the app and the Node tools share: plain TypeScript, nothing of the app's.
+    files: ['src/shared/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/shared',
+              from: './src',
+              except: ['./shared'],
+              message: 'src/shared imports nothing of the app: the Node tools load it.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/*'],
+              message: 'src/shared is plain TypeScript: the Node tools load it.',
+            },
+            {
+              group: ['expo', 'expo-*', 'expo/*'],
+              message: 'src/shared uses no platform package.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The Node tools take what they share with the app from src/shared, never from the app.
+    files: ['preview/**', 'plugins/**', 'scripts/**', 'bench/**', 'app.config.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./preview', './plugins', './scripts', './app.config.ts'],
+              from: './src',
+              except: ['./shared'],
+              message: 'Tools take the facts they share with the app from src/shared.',
+            },
+            {
+              // The bench measures the app's own JSON reader, retry schedule and client.
+              target: './bench',
+              from: './src',
+              except: ['./shared', './core', './app/models', './app/modules/splash/providers'],
+              message:
+                'The bench takes shared facts from src/shared and imports only the code it measures.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tools that demand a default export.
     files: [
       'app.config.ts',

@@ -1,12 +1,5 @@
-/** Build-time settings of a device build, read from the environment by the app config. */
-import { checkNavigationOrigins } from '../src/app/shared/config/navigation_origins';
-import { checkBoardUrl, LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
-import { readSwitch } from '../src/platform/buildSettingsContract';
-import {
-  DEVICE_PERMISSIONS,
-  isDevicePermission,
-  type DevicePermission,
-} from '../src/platform/devicePermissionsContract';
+/** What a device build adds to the settings (src/shared/buildSettings.ts describes each). */
+import { LOOPBACK_HOSTS } from '../src/shared/settingsRules';
 
 /**
  * Permissions the template or a library declares and the app never uses: the overlay
@@ -22,74 +15,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
-/** The highest versionCode Google Play takes. */
-export const MAX_VERSION_CODE = 2_100_000_000;
-
 const RELEASE_PROFILES = new Set(['preview', 'production']);
-
-/** A comma-separated list of device permissions; unset or empty means none. */
-export function parseDevicePermissions(
-  variable: string,
-  raw: string | undefined,
-): DevicePermission[] {
-  const names = (raw ?? '')
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '');
-  const unknown = names.filter((name) => !isDevicePermission(name));
-  if (unknown.length > 0) {
-    throw new Error(
-      `${variable}=${JSON.stringify(raw)}: unknown ${unknown.join(', ')}; ` +
-        `use a comma-separated list of ${Object.keys(DEVICE_PERMISSIONS).join(', ')}`,
-    );
-  }
-  return [...new Set(names.filter(isDevicePermission))];
-}
-
-/**
- * An on/off switch as `readSwitch` reads it. Anything else fails the build: a switch
- * misspelt must not quietly mean off.
- */
-export function parseSwitch(variable: string, raw: string | undefined): boolean {
-  const on = readSwitch(raw);
-  if (on !== null) return on;
-  throw new Error(`${variable}=${JSON.stringify(raw)}: use 1 or true (on), 0 or false (off)`);
-}
-
-/**
- * The origins the board's main frame may navigate to besides the board's own; null (unset
- * or blank) for any web origin. A wrong entry fails the build: a list misspelt must not
- * quietly let the board go anywhere, nor shut out a sign-in page.
- */
-export function parseNavigationOrigins(variable: string, raw: string | undefined): string[] | null {
-  const result = checkNavigationOrigins(raw);
-  if (!result.ok) throw new Error(`${variable}=${JSON.stringify(raw)}: ${result.reason}`);
-  // The Android web view matches the list with the board URL's origin rule: an origin it
-  // would read otherwise (a trailing dot, port 0, an odd character) could never load there.
-  const unreadable = (result.value ?? []).filter(
-    (origin) => !checkBoardUrl(origin.replace(/^http:/, 'https:')).ok,
-  );
-  if (unreadable.length > 0) {
-    throw new Error(
-      `${variable}=${JSON.stringify(raw)}: ${unreadable.join(', ')} is not an origin the Android ` +
-        "web view can match: use letters, digits, '-', '_' and dots between labels (no trailing dot), or an IP address, and a port other than 0",
-    );
-  }
-  return result.value;
-}
-
-/** A versionCode: a whole number from 1 to MAX_VERSION_CODE; unset or empty means none. */
-export function parseVersionCode(variable: string, raw: string | undefined): number | null {
-  const text = (raw ?? '').trim();
-  if (text === '') return null;
-  const value = /^[1-9]\d{0,9}$/.test(text) ? Number(text) : NaN;
-  if (!(value <= MAX_VERSION_CODE)) {
-    throw new Error(
-      `${variable}=${JSON.stringify(raw)}: use a whole number from 1 to ${MAX_VERSION_CODE}`,
-    );
-  }
-  return value;
-}
 
 /** Whether this config is read for a device build: an EAS release profile, or our release run. */
 export function isReleaseBuild(env: Readonly<Record<string, string | undefined>>): boolean {

@@ -8,10 +8,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import {
-  DEVICE_PERMISSIONS,
-  type DevicePermission,
-} from '../src/platform/devicePermissionsContract';
+import { DEVICE_PERMISSIONS, type DevicePermission } from '../src/shared/devicePermissions';
 
 export const BOARD_ORIGIN_META = 'com.tavorin.BOARD_ORIGIN';
 /** The origins the main frame may go to, comma-separated, the board's first; absent for any. */

@@ -5,7 +5,7 @@ import fastifyHttpProxy, { type FastifyHttpProxyOptions } from '@fastify/http-pr
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HANDOVER_PATH } from '../src/platform/boardHandover.web';
+import { HANDOVER_PATH } from '../src/shared/handover';
 import { hostnameOf, httpOrigin } from './host_check';
 import { proxyOptions } from './proxy';
 import { acceptUpgrades } from './upgrade_proxy';

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { LOOPBACK_HOSTS } from '../src/app/shared/config/settings_rules';
+import { LOOPBACK_HOSTS } from '../src/shared/settingsRules';
 
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 

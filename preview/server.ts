@@ -6,7 +6,7 @@ import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '../src/platform/boardHandover.web';
+import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '../src/shared/handover';
 import { apiGuard } from './api_guard';
 import { boardSite, escapeAttribute, queryOf } from './board_site';
 import { hostCheck, hostnameOf, httpOrigin, servedHostnames } from './host_check';

@@ -8,10 +8,7 @@ import {
   NAVIGATION_ORIGINS_META,
   NETWORK_SECURITY_CONFIG,
 } from '../plugins/withBoardAndroid';
-import {
-  DEVICE_PERMISSIONS,
-  type DevicePermission,
-} from '../src/platform/devicePermissionsContract';
+import { DEVICE_PERMISSIONS, type DevicePermission } from '../src/shared/devicePermissions';
 
 export { BOARD_ORIGIN_META };
 

@@ -11,7 +11,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { parseSwitch } from '../plugins/boardBuildSettings';
+import { parseSwitch } from '../src/shared/buildSettings';
 import { errorMessage } from './error-message';
 import { runExpo } from './run-command';
 

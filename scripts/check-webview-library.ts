@@ -11,13 +11,13 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { parseNavigationOrigins } from '../plugins/boardBuildSettings';
 import {
   BOARD_ORIGIN_META,
   NAVIGATION_ORIGINS_META,
   unpatchedWebView,
 } from '../plugins/withBoardAndroid';
-import { checkBoardUrl, originOf } from '../src/app/shared/config/settings_rules';
+import { parseNavigationOrigins } from '../src/shared/buildSettings';
+import { checkBoardUrl, originOf } from '../src/shared/settingsRules';
 import { BOARD_URL_CASES, canonicalUrl } from './board-url-cases';
 import { errorMessage } from './error-message';
 import {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { BOARD_SANDBOX } from '../../src/platform/boardHandover.web';
+import { BOARD_SANDBOX } from '../../src/shared/handover';
 import { pageCall } from '../harness/page_names';
 import { startStaticServer } from '../harness/static_server';
 import { bootstrap, type Figure, medianAt, type Ratio, round, summarise } from '../harness/stats';

@@ -1,4 +1,4 @@
-import { STORAGE_PREFIX } from '../../src/platform/preferencesContract';
+import { STORAGE_PREFIX } from '../../src/shared/storage';
 
 export interface RegisterMarks {
   splashCommit?: number;

@@ -1,13 +1,11 @@
 /** @jest-environment node */
 import {
-  cleartextHosts,
-  isReleaseBuild,
   parseDevicePermissions,
   parseNavigationOrigins,
   parseSwitch,
   parseVersionCode,
-  releaseAddressProblem,
-} from '../boardBuildSettings';
+} from '../../src/shared/buildSettings';
+import { cleartextHosts, isReleaseBuild, releaseAddressProblem } from '../boardBuildSettings';
 
 const VAR = 'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS';
 

@@ -12,7 +12,7 @@ import {
   type PreviewServer,
   startPreviewServer,
 } from '../server';
-import { BOARD_SANDBOX, HANDOVER_FRAME_ID } from '../../src/platform/boardHandover.web';
+import { BOARD_SANDBOX, HANDOVER_FRAME_ID } from '../../src/shared/handover';
 import {
   type Call,
   injector,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { checkBoardUrl, originOf } from '../../src/app/shared/config/settings_rules';
+import { checkBoardUrl, originOf } from '../../src/shared/settingsRules';
 import { BOARD_URL_CASES } from '../board-url-cases';
 
 // The Android side's half of the same table runs in `npm run check:webview`.

@@ -1,22 +1,44 @@
-/** Scripts, forms and its own origin; no top navigation, no popups. */
-export const BOARD_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+import {
+  BOARD_ENTRY_KEY,
+  BOARD_SANDBOX,
+  HANDOVER_FRAME_ID,
+  handoverUrl,
+  type HandoverMessage,
+} from '@/shared/handover';
 
-/** The board origin's page that writes the entry before each board page starts. */
-export const HANDOVER_PATH = '/handover/';
+// The board's resources (camera, microphone, protected media, MIDI) by their policy names.
+const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
 
-/** The id of the hand-over frame a page may come with (the preview puts it in its HTML). */
-export const HANDOVER_FRAME_ID = 'tavorin-handover';
+const ENTRY_STATEMENT = new RegExp(
+  `^localStorage\\.setItem\\('${BOARD_ENTRY_KEY}',("(?:[^"\\\\]|\\\\.)*")\\)$`,
+  's',
+);
+
+/** The frame's permissions policy: each feature for the board origin only. */
+export function allowAttribute(boardOrigin: string): string {
+  return FEATURES.map((feature) => `${feature} ${boardOrigin}`).join('; ');
+}
+
+/**
+ * The value an entry statement stores, read as data; null for any other statement.
+ * A page of another origin takes no script from us, only this value by message.
+ */
+export function entryOfStatement(statement: string): string | null {
+  const literal = ENTRY_STATEMENT.exec(statement)?.[1];
+  if (literal === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(literal);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 /** How long a hand-over frame has to say it is ready before a new one replaces it. */
 export const HANDOVER_DEADLINE_MS = 5_000;
 
 /** What the app's end tells its listeners when a frame missed the deadline and was replaced. */
 export const HANDOVER_TIMED_OUT = 'timed-out';
-
-export type HandoverMessage =
-  | { readonly handover: 'entry'; readonly value: string }
-  | { readonly handover: 'loaded' }
-  | { readonly handover: 'hello' };
 
 /** The hand-over page's end: messages go once it is ready; what it tells comes back. */
 export interface Handover {
@@ -47,11 +69,6 @@ function messageType(data: unknown): string | null {
 function messageValue(data: unknown): string | null {
   if (typeof data !== 'object' || data === null || !('value' in data)) return null;
   return typeof data.value === 'string' ? data.value : null;
-}
-
-/** The hand-over page's address; its server writes the app's origin into it. */
-export function handoverUrl(boardOrigin: string): string {
-  return new URL(HANDOVER_PATH, boardOrigin).href;
 }
 
 function newFrame(src: string): HTMLIFrameElement {

@@ -1,4 +1,4 @@
-import type { PreloadBoardEntry, WarmUpBoard } from './boardWarmUpContract';
+import type { PreloadBoardEntry, WarmUpBoard } from './boardWarmUp.types';
 
 /** Nothing to ready on a device: the board's web view starts its engine itself. */
 export const warmUpBoard = ((_boardUrl: string): void => {}) satisfies WarmUpBoard;

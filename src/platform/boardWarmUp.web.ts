@@ -1,4 +1,4 @@
-import type { PreloadBoardEntry, WarmUpBoard } from './boardWarmUpContract';
+import type { PreloadBoardEntry, WarmUpBoard } from './boardWarmUp.types';
 import { openHandover } from './boardHandover.web';
 
 /** Whether the board's address parses and names another origin than the app's. */

@@ -3,21 +3,18 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { reportFailure } from '@/core/errorSink';
-import type {
-  BoardWebViewComponent,
-  BoardWebViewProps,
-  ScriptHandle,
-} from './boardWebViewContract';
+import { documentOrigin } from '@/shared/settingsRules';
+
+import type { BoardWebViewComponent, BoardWebViewProps, ScriptHandle } from './boardWebView.types';
 import {
   decideNavigation,
-  documentOrigin,
   isBoardDocument,
   onlyInBoardOrigin,
   type NavigationRule,
 } from './boardWebViewRules';
 import { isWebContentsDebuggingEnabled } from './webContentsDebugging';
 
-export type { BoardWebViewProps, BoardWebViewSettings, ScriptHandle } from './boardWebViewContract';
+export type { BoardWebViewProps, BoardWebViewSettings, ScriptHandle } from './boardWebView.types';
 
 // Every URL reaches the decision below: with the library's own list, a URL outside it
 // would be handed to Linking.openURL, i.e. to another app, and the kiosk would be left.

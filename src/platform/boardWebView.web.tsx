@@ -1,36 +1,14 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 
-import type {
-  BoardWebViewComponent,
-  BoardWebViewProps,
-  ScriptHandle,
-} from './boardWebViewContract';
-import { BOARD_SANDBOX, HANDOVER_TIMED_OUT, openHandover } from './boardHandover.web';
+import { BOARD_SANDBOX } from '@/shared/handover';
 
-// The board's resources (camera, microphone, protected media, MIDI) by their policy names.
-const FEATURES = ['camera', 'microphone', 'encrypted-media', 'midi'];
-
-const ENTRY_STATEMENT = /^localStorage\.setItem\('EQUIPMENT_CODE',("(?:[^"\\]|\\.)*")\)$/s;
-
-/** The frame's permissions policy: each feature for the board origin only. */
-export function allowAttribute(boardOrigin: string): string {
-  return FEATURES.map((feature) => `${feature} ${boardOrigin}`).join('; ');
-}
-
-/**
- * The value an entry statement stores, read as data; null for any other statement.
- * A page of another origin takes no script from us, only this value by message.
- */
-export function entryOfStatement(statement: string): string | null {
-  const literal = ENTRY_STATEMENT.exec(statement)?.[1];
-  if (literal === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(literal);
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  }
-}
+import {
+  allowAttribute,
+  entryOfStatement,
+  HANDOVER_TIMED_OUT,
+  openHandover,
+} from './boardHandover.web';
+import type { BoardWebViewComponent, BoardWebViewProps, ScriptHandle } from './boardWebView.types';
 
 /**
  * The board in a sandboxed iframe on an origin of its own (the preview serves it at the

@@ -1,23 +1,5 @@
-/**
- * What the board's web view loads, and into which document the device code may go. Plain
- * TypeScript: the build config reads the origin rule from here too.
- */
-
-/**
- * The origin a browser gives the document at `url` (scheme, lower-case host, port unless
- * the default), as `location.origin` reads in that document: a `blob:` URL has the origin
- * of the page that made it. Null for an opaque origin (`data:`, `about:`, `file:`, a
- * `blob:` of one) and for anything that does not parse.
- */
-export function documentOrigin(url: string): string | null {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return null;
-  }
-  return origin.startsWith('https://') || origin.startsWith('http://') ? origin : null;
-}
+/** What the board's web view loads, and into which document the device code may go. */
+import { documentOrigin } from '@/shared/settingsRules';
 
 /** Whether the document at `url` is of the board's origin, the only one given the code. */
 export function isBoardDocument(url: string, boardOrigin: string): boolean {

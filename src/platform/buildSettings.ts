@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
 
-import { documentOrigin } from './boardWebViewRules';
-import type { BuildSettings, ReadBuildSettings } from './buildSettingsContract';
-import { isDevicePermission } from './devicePermissionsContract';
+import { isDevicePermission } from '@/shared/devicePermissions';
+import { documentOrigin } from '@/shared/settingsRules';
+
+import type { BuildSettings, ReadBuildSettings } from './buildSettings.types';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

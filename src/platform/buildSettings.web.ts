@@ -1,5 +1,7 @@
 import { reportFailure } from '@/core/errorSink';
-import { readSwitch, type BuildSettings, type ReadBuildSettings } from './buildSettingsContract';
+import { readSwitch } from '@/shared/settingsRules';
+
+import type { BuildSettings, ReadBuildSettings } from './buildSettings.types';
 
 /** Where the preview names the board's own origin, apart from the app's. */
 const BOARD_ORIGIN_META = 'meta[name="tavorin-board-origin"]';

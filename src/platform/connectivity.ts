@@ -1,35 +1,13 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo from '@react-native-community/netinfo';
 
-import type { GetConnectivityMonitor } from './connectivityContract';
-import {
-  ReportStream,
-  resultFromText,
-  type ConnectivityMonitor,
-  type ConnectivityResult,
-} from './connectivityStream';
+import type { ConnectivityMonitor, GetConnectivityMonitor } from './connectivity.types';
+import { ReportStream, resultFromNetInfo } from './connectivityStream';
 
-const TEXT_OF_TYPE: Record<string, string> = {
-  wifi: 'wifi',
-  cellular: 'mobile',
-  ethernet: 'ethernet',
-  bluetooth: 'bluetooth',
-  vpn: 'vpn',
-  wimax: 'other',
-  unknown: 'other',
-  other: 'other',
-};
-
-/**
- * NetInfo's state as a result. "unknown" with no verdict yet is not a report at all
- * (null), so start-up does not flash the error page; a known lack of connection is none.
- */
-export function resultFromNetInfo(
-  state: Pick<NetInfoState, 'type' | 'isConnected'>,
-): ConnectivityResult | null {
-  if (state.type === 'unknown' && state.isConnected === null) return null;
-  if (state.isConnected === false) return 'none';
-  return resultFromText(TEXT_OF_TYPE[state.type] ?? '');
-}
+export type {
+  ConnectivityListener,
+  ConnectivityMonitor,
+  ConnectivityResult,
+} from './connectivity.types';
 
 let monitor: ConnectivityMonitor | null = null;
 

@@ -1,5 +1,5 @@
-import type { GetConnectivityMonitor } from './connectivityContract';
-import { ReportStream, type ConnectivityMonitor } from './connectivityStream';
+import type { ConnectivityMonitor, GetConnectivityMonitor } from './connectivity.types';
+import { ReportStream } from './connectivityStream';
 
 let monitor: ConnectivityMonitor | null = null;
 

@@ -1,24 +1,9 @@
+/** What both connectivity twins build on: reports read as results, and one stream of them. */
+import type { NetInfoState } from '@react-native-community/netinfo';
+
 import { reportFailure } from '@/core/errorSink';
 
-/** What the monitor reports: a kind of connection, or none. */
-export type ConnectivityResult =
-  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
-
-export type ConnectivityListener = (result: ConnectivityResult) => void;
-
-export interface ConnectivityMonitor {
-  /** Every report made from now on, in order; nothing is replayed. */
-  subscribe(listener: ConnectivityListener): () => void;
-  /** The last report made, or null before the first: what a late subscriber missed. */
-  lastReport(): ConnectivityResult | null;
-  /**
-   * The present state where the platform can tell it without waiting, else the last
-   * report; null when neither is known.
-   */
-  known(): ConnectivityResult | null;
-  /** The present state, or null while the platform does not know it yet. */
-  check(): Promise<ConnectivityResult | null>;
-}
+import type { ConnectivityListener, ConnectivityResult } from './connectivity.types';
 
 const KINDS = new Set<string>([
   'wifi',
@@ -36,6 +21,29 @@ function isResult(text: string): text is ConnectivityResult {
 /** A platform text as a result: the six kinds, anything else none. */
 export function resultFromText(text: string): ConnectivityResult {
   return isResult(text) ? text : 'none';
+}
+
+const TEXT_OF_TYPE: Record<string, string> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  vpn: 'vpn',
+  wimax: 'other',
+  unknown: 'other',
+  other: 'other',
+};
+
+/**
+ * NetInfo's state as a result. "unknown" with no verdict yet is not a report at all
+ * (null), so start-up does not flash the error page; a known lack of connection is none.
+ */
+export function resultFromNetInfo(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectivityResult | null {
+  if (state.type === 'unknown' && state.isConnected === null) return null;
+  if (state.isConnected === false) return 'none';
+  return resultFromText(TEXT_OF_TYPE[state.type] ?? '');
 }
 
 /**

@@ -1,9 +1,9 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract';
+import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './device.types';
 
-export type { DeviceInfo } from './deviceContract';
+export type { DeviceInfo } from './device.types';
 
 /** The model name React Native reads from Android's build record (Build.MODEL). */
 export const readDeviceInfo = (async (): Promise<DeviceInfo> => {

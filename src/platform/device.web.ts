@@ -1,5 +1,5 @@
-import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './deviceContract';
-import { STORAGE_PREFIX } from './preferencesContract';
+import type { DeviceInfo, ReadAndroidId, ReadDeviceInfo } from './device.types';
+import { STORAGE_PREFIX } from '@/shared/storage';
 
 const STORED_ID = `${STORAGE_PREFIX}previewAndroidId`;
 

@@ -1,12 +1,10 @@
 import { PermissionsAndroid } from 'react-native';
 
 import { reportFailure } from '@/core/errorSink';
+import { DEVICE_PERMISSIONS } from '@/shared/devicePermissions';
 
 import { readBuildSettings } from './buildSettings';
-import {
-  DEVICE_PERMISSIONS,
-  type RequestBoardDevicePermissions,
-} from './devicePermissionsContract';
+import type { RequestBoardDevicePermissions } from './devicePermissions.types';
 
 /**
  * The web view grants a board page the camera or microphone only while the app holds

@@ -1,4 +1,4 @@
-import type { RequestBoardDevicePermissions } from './devicePermissionsContract';
+import type { RequestBoardDevicePermissions } from './devicePermissions.types';
 
 /**
  * Does nothing: a browser asks its user itself when the page wants the camera or microphone.

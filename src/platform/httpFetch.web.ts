@@ -1,4 +1,4 @@
-import type { HttpFetch, HttpFetchResponse } from './httpFetchContract';
+import type { HttpFetch, HttpFetchResponse } from './httpFetch.types';
 
 // A browser hides a manual redirect behind an opaque answer with status 0; it is
 // still a redirect, so it reads as 302 with nothing else known.

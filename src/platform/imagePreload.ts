@@ -1,6 +1,6 @@
 import { Image, type ImageRequireSource } from 'react-native';
 
-import type { ImageUri, PreloadImages } from './imagePreloadContract';
+import type { ImageUri, PreloadImages } from './imagePreload.types';
 
 /** On a device the images are bundled, so there is nothing to ready. */
 export const preloadImages = ((_images: readonly ImageRequireSource[]): Promise<void> =>

@@ -2,7 +2,7 @@ import type { ImageRequireSource } from 'react-native';
 
 import { reportFailure } from '@/core/errorSink';
 
-import type { ImageUri, PreloadImages } from './imagePreloadContract';
+import type { ImageUri, PreloadImages } from './imagePreload.types';
 
 /**
  * The address of an image module. The browser build's bundler makes each one

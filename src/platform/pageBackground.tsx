@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { PageBackgroundComponent, PageBackgroundProps } from './pageBackgroundContract';
+import type { PageBackgroundComponent, PageBackgroundProps } from './pageBackground.types';
 
 /**
  * A view over an absolutely placed image scaled to cover: React Native's own replacement

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { imageUri } from './imagePreload';
-import type { PageBackgroundComponent, PageBackgroundProps } from './pageBackgroundContract';
+import type { PageBackgroundComponent, PageBackgroundProps } from './pageBackground.types';
 
 /**
  * A plain `<img>` under the children: no layout measuring and no load bookkeeping, which

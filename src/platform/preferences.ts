@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { STORAGE_PREFIX, type PreferencesBackend } from './preferencesContract';
+import { STORAGE_PREFIX } from '@/shared/storage';
 
-export type { PreferencesBackend } from './preferencesContract';
+import type { PreferencesBackend } from './preferences.types';
+
+export type { PreferencesBackend } from './preferences.types';
 
 /** AsyncStorage, the keys in our namespace. */
 export const preferencesBackend = {

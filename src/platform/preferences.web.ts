@@ -1,4 +1,6 @@
-import { STORAGE_PREFIX, type PreferencesBackend } from './preferencesContract';
+import { STORAGE_PREFIX } from '@/shared/storage';
+
+import type { PreferencesBackend } from './preferences.types';
 
 /**
  * The browser's localStorage, directly: it is synchronous, so nothing more is needed. The

@@ -1,6 +1,6 @@
 import { registerRootComponent as registerWithExpo } from 'expo';
 
-import type { RegisterRootComponent } from './rootComponentContract';
+import type { RegisterRootComponent } from './rootComponent.types';
 
 export const registerRootComponent = ((root): void => {
   registerWithExpo(root);

@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import type { RegisterRootComponent } from './rootComponentContract';
+import type { RegisterRootComponent } from './rootComponent.types';
 
 /**
  * Registers and mounts the root into the page's `#root`, as Expo's own registration does

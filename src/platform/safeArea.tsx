@@ -3,7 +3,7 @@ import {
   useSafeAreaInsets as useNativeInsets,
 } from 'react-native-safe-area-context';
 
-import type { SafeAreaProviderComponent, UseSafeAreaInsets } from './safeAreaContract';
+import type { SafeAreaProviderComponent, UseSafeAreaInsets } from './safeArea.types';
 
 /** The insets of the device's screen, for the views below it. */
 export const SafeAreaProvider = NativeSafeAreaProvider satisfies SafeAreaProviderComponent;

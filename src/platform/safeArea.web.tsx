@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 
-import type { Insets, SafeAreaProviderComponent, UseSafeAreaInsets } from './safeAreaContract';
+import type { Insets, SafeAreaProviderComponent, UseSafeAreaInsets } from './safeArea.types';
 
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -1,8 +1,6 @@
 import { readBuildSettings } from './buildSettings';
-import type {
-  IsWebContentsDebuggingEnabled,
-  SetUpWebContentsDebugging,
-} from './webContentsDebuggingContract';
+
+// One module for both platforms: what differs between them is in readBuildSettings.
 
 let enabled = false;
 
@@ -15,10 +13,12 @@ let enabled = false;
  * web view is created. In a browser, whose developer tools debug any frame, it is only
  * recorded.
  */
-export const setUpWebContentsDebugging = ((): Promise<void> => {
+export function setUpWebContentsDebugging(): Promise<void> {
   enabled = __DEV__ || readBuildSettings().webDebugging;
   return Promise.resolve();
-}) satisfies SetUpWebContentsDebugging;
+}
 
-export const isWebContentsDebuggingEnabled = ((): boolean =>
-  enabled) satisfies IsWebContentsDebuggingEnabled;
+/** Whether web views should turn the process-wide debugging switch on. */
+export function isWebContentsDebuggingEnabled(): boolean {
+  return enabled;
+}

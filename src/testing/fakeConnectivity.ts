@@ -1,9 +1,9 @@
-import type { getConnectivityMonitor as Contract } from '@/platform/connectivity';
-import {
-  ReportStream,
-  type ConnectivityMonitor,
-  type ConnectivityResult,
-} from '@/platform/connectivityStream';
+import type {
+  getConnectivityMonitor as Contract,
+  ConnectivityMonitor,
+  ConnectivityResult,
+} from '@/platform/connectivity';
+import { ReportStream } from '@/platform/connectivityStream';
 
 /**
  * A connectivity monitor driven by the test: `report` is a platform report. It counts

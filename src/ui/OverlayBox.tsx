@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { OVERLAY_ANIMATION_MS } from '@/core/loadingOverlay';
 import type { OverlayBoxComponent } from './motion';
-import { useNativeDriver } from '@/platform/animation';
+import { useNativeDriver } from './animation';
 
 /** The overlay's mask and box, growing and fading in and out together. */
 export const OverlayBox = function OverlayBox({

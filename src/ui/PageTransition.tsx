@@ -3,7 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { PAGE_ZOOM_FROM, type PageTransitionComponent } from './motion';
 import { TRANSITION_MS } from '@/core/navigation';
-import { useNativeDriver } from '@/platform/animation';
+import { useNativeDriver } from './animation';
 
 /** Zoom in on opening, back out on closing; a replaced page stands still under its successor. */
 export const PageTransition = function PageTransition({

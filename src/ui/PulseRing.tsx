@@ -2,7 +2,7 @@ import { useState, useEffect, type ReactElement } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { PULSE_PERIOD_MS, pulseDots, pulseRingStyles, type PulseRingComponent } from './motion';
-import { useNativeDriver } from '@/platform/animation';
+import { useNativeDriver } from './animation';
 
 /** A ring of dots that grow and shrink in turn, so a pulse runs round it. */
 export const PulseRing = function PulseRing({ color }): ReactElement {

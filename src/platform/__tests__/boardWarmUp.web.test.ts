@@ -1,4 +1,4 @@
-import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '@/platform/boardHandover.web';
+import { BOARD_SANDBOX, HANDOVER_FRAME_ID, handoverUrl } from '@/shared/handover';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -3,8 +3,13 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { localStorageStatement } from '@/app/modules/home/controllers/home_controller';
 import { boardWebViewSettings } from '@/app/modules/home/controllers/board_settings';
-import { BOARD_SANDBOX, HANDOVER_DEADLINE_MS, handoverUrl } from '@/platform/boardHandover.web';
-import { allowAttribute, BoardWebView, entryOfStatement } from '@/platform/boardWebView.web';
+import {
+  allowAttribute,
+  entryOfStatement,
+  HANDOVER_DEADLINE_MS,
+} from '@/platform/boardHandover.web';
+import { BOARD_SANDBOX, handoverUrl } from '@/shared/handover';
+import { BoardWebView } from '@/platform/boardWebView.web';
 import { preloadBoardEntry } from '@/platform/boardWarmUp.web';
 import type { ScriptHandle } from '@/platform/boardWebView';
 

@@ -1,4 +1,4 @@
-import { parseSwitch } from '../../../plugins/boardBuildSettings';
+import { parseSwitch } from '@/shared/buildSettings';
 import { readBuildSettings } from '@/platform/buildSettings.web';
 
 const VARIABLE = 'EXPO_PUBLIC_UNATTENDED';

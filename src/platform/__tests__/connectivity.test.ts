@@ -1,11 +1,7 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { resultFromNetInfo } from '@/platform/connectivity';
-import {
-  ReportStream,
-  resultFromText,
-  type ConnectivityResult,
-} from '@/platform/connectivityStream';
+import type { ConnectivityResult } from '@/platform/connectivity';
+import { ReportStream, resultFromNetInfo, resultFromText } from '@/platform/connectivityStream';
 
 describe('connectivity results', () => {
   test.each([

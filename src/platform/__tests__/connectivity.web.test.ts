@@ -1,4 +1,4 @@
-import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivityStream';
+import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
 
 // The module keeps one monitor per process: each test loads its own copy.
 function freshMonitor(): ConnectivityMonitor {

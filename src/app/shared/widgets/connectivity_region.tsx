@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 import { reportFailure } from '@/core/errorSink';
-import { getConnectivityMonitor } from '@/platform/connectivity';
-import type { ConnectivityResult } from '@/platform/connectivityStream';
+import { getConnectivityMonitor, type ConnectivityResult } from '@/platform/connectivity';
 
 interface Props {
   /** Later results wait this long; of a burst only the last is shown. */

@@ -1,7 +1,6 @@
 import { Controller } from '@/core/lifecycle';
 import { Observable } from '@/core/observable';
-import type { ConnectivityResult } from '@/platform/connectivityStream';
-import { getConnectivityMonitor } from '@/platform/connectivity';
+import { getConnectivityMonitor, type ConnectivityResult } from '@/platform/connectivity';
 import { navigation } from '@/app/services';
 
 /** Closes the error page when a connection is there: at its first frame, or at a later report. */

@@ -6,10 +6,10 @@ import { runHook } from '@/core/runHook';
 import type { BoardWebViewSettings, ScriptHandle } from '@/platform/boardWebView';
 import { scriptLiteral } from '@/platform/boardWebViewRules';
 import { getConnectivityMonitor } from '@/platform/connectivity';
-import { keepScreenOn } from '@/platform/keepAwake';
-import { hideSystemBars } from '@/platform/systemBars';
+import { hideSystemBars, keepScreenOn } from '@/platform/systemUi';
 import { preferences } from '@/app/services';
 import { AppSettings } from '@/app/shared/config/app_settings';
+import { BOARD_ENTRY_KEY } from '@/shared/handover';
 import { boardWebViewSettings } from './board_settings';
 
 /**
@@ -17,7 +17,7 @@ import { boardWebViewSettings } from './board_settings';
  * string literal, so quotes, backslashes or script in it arrive as plain text.
  */
 export function localStorageStatement(code: string): string {
-  return `localStorage.setItem('EQUIPMENT_CODE',${scriptLiteral(code)})`;
+  return `localStorage.setItem('${BOARD_ENTRY_KEY}',${scriptLiteral(code)})`;
 }
 
 export interface HomeControllerOptions {

@@ -7,7 +7,7 @@ import { BoardWebView } from '@/platform/boardWebView';
 import { PageBackground } from '@/platform/pageBackground';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { AppSettings } from '@/app/shared/config/app_settings';
-import { originOf } from '@/app/shared/config/settings_rules';
+import { originOf } from '@/shared/settingsRules';
 import { backgroundImage } from '@/app/shared/utils/asset_images';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 

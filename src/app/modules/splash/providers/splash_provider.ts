@@ -3,7 +3,7 @@ import type { HttpResponse } from '@/app/api/http_client';
 import { retryWaitMs } from '@/app/api/registration_outcome';
 import { Equipment } from '@/app/models/equipment_model';
 import type { GetEquipment } from '@/app/models/get_equipment_model';
-import { checkApiBaseUrl } from '@/app/shared/config/settings_rules';
+import { checkApiBaseUrl } from '@/shared/settingsRules';
 
 export const REGISTER_PATH = '/api/prod/equipment/register';
 

@@ -3,8 +3,7 @@ import vm from 'node:vm';
 import { flushPostFrameCallbacks } from '@/core/postFrame';
 import { Registry } from '@/core/registry';
 import type { ScriptHandle } from '@/platform/boardWebView';
-import { keepScreenOn } from '@/platform/keepAwake';
-import { hideSystemBars } from '@/platform/systemBars';
+import { hideSystemBars, keepScreenOn } from '@/platform/systemUi';
 import { fakeConnectivity } from '@/testing/fakeConnectivity';
 import { preferences } from '@/app/services';
 import {
@@ -12,8 +11,7 @@ import {
   localStorageStatement,
 } from '@/app/modules/home/controllers/home_controller';
 
-jest.mock('@/platform/systemBars', () => ({ hideSystemBars: jest.fn() }));
-jest.mock('@/platform/keepAwake', () => ({ keepScreenOn: jest.fn() }));
+jest.mock('@/platform/systemUi', () => ({ hideSystemBars: jest.fn(), keepScreenOn: jest.fn() }));
 jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,

@@ -9,8 +9,7 @@ import { PageContext } from '@/ui/PageContext';
 import { flushPostFrameCallbacks } from '@/core/postFrame';
 import { Registry } from '@/core/registry';
 import type { BoardWebViewProps, ScriptHandle } from '@/platform/boardWebView';
-import { keepScreenOn } from '@/platform/keepAwake';
-import { hideSystemBars } from '@/platform/systemBars';
+import { hideSystemBars, keepScreenOn } from '@/platform/systemUi';
 import { fakeConnectivity } from '@/testing/fakeConnectivity';
 import { preferences } from '@/app/services';
 import {
@@ -53,10 +52,8 @@ jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakeConnectivity').fakeConnectivityModule,
 );
-jest.mock('@/platform/systemBars', () => ({
+jest.mock('@/platform/systemUi', () => ({
   hideSystemBars: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('@/platform/keepAwake', () => ({
   keepScreenOn: jest.fn(() => Promise.resolve()),
 }));
 

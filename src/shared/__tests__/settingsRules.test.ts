@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { URL as HermesURL } from 'whatwg-url-minimum';
 
-import { documentOrigin } from '@/platform/boardWebViewRules';
+import { documentOrigin } from '@/shared/settingsRules';
 
 // On the device `URL` is Expo's (whatwg-url-minimum); Node's under Jest. The origin rule
 // must give the same answer on both.

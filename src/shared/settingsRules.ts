@@ -1,4 +1,4 @@
-/** Checks for the two server settings; shared by the build config and the app. */
+/** The rules of the build settings' values; shared by the build config, the plugin and the app. */
 
 /** Host names (as `URL.hostname` gives them) that name this machine. */
 export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -63,4 +63,31 @@ export function checkBoardUrl(text: string): SettingsCheck {
 /** The origin (scheme, host, port) of a board URL, as web views report it. */
 export function originOf(text: string): string {
   return new URL(text).origin;
+}
+
+/**
+ * The origin a browser gives the document at `url` (scheme, lower-case host, port unless
+ * the default), as `location.origin` reads in that document: a `blob:` URL has the origin
+ * of the page that made it. Null for an opaque origin (`data:`, `about:`, `file:`, a
+ * `blob:` of one) and for anything that does not parse.
+ */
+export function documentOrigin(url: string): string | null {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return null;
+  }
+  return origin.startsWith('https://') || origin.startsWith('http://') ? origin : null;
+}
+
+/**
+ * An on/off switch's text: "1" or "true" on; unset, empty, "0" or "false" off (any case,
+ * spaces around ignored); null for anything else. The build config refuses the null.
+ */
+export function readSwitch(raw: string | undefined): boolean | null {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '1' || value === 'true') return true;
+  if (value === '' || value === '0' || value === 'false') return false;
+  return null;
 }

@@ -1,6 +1,6 @@
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { onBackButton } from '@/platform/backButton';
+import { onBackButton } from '@/platform/systemUi';
 
 function pressBack(): void {
   DeviceEventEmitter.emit('hardwareBackPress');

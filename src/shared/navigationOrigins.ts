@@ -1,5 +1,5 @@
 /** The check for the list of origins the board's main frame may navigate to. */
-import { documentOrigin } from '@/platform/boardWebViewRules';
+import { documentOrigin } from './settingsRules';
 
 export type NavigationOriginsCheck =
   { ok: true; value: string[] | null } | { ok: false; reason: string };

@@ -10,9 +10,3 @@ export type DevicePermission = keyof typeof DEVICE_PERMISSIONS;
 export function isDevicePermission(name: unknown): name is DevicePermission {
   return typeof name === 'string' && Object.hasOwn(DEVICE_PERMISSIONS, name);
 }
-
-/**
- * Asks once for the device permissions the build lets the board page use (camera,
- * microphone); resolves when answered, whatever the answer. Never rejects.
- */
-export type RequestBoardDevicePermissions = () => Promise<void>;

@@ -1,5 +1,23 @@
 import { reportFailure } from '@/core/errorSink';
-import type { KeepScreenOn } from './keepAwakeContract';
+
+import type {
+  HideSystemBars,
+  KeepLeftToRight,
+  KeepScreenOn,
+  MakeStatusBarTransparent,
+  OnBackButton,
+} from './systemUi.types';
+
+// A browser page has no status bar of its own.
+export const makeStatusBarTransparent = ((): void => {}) satisfies MakeStatusBarTransparent;
+
+// A browser page has no system bars to hide.
+export const hideSystemBars = (async (): Promise<void> => {}) satisfies HideSystemBars;
+
+/** @platform web */
+export const keepLeftToRight = ((): void => {
+  globalThis.document?.documentElement.setAttribute('dir', 'ltr');
+}) satisfies KeepLeftToRight;
 
 /**
  * Asks for a screen wake lock where the browser has the Screen Wake Lock API, and
@@ -19,3 +37,6 @@ export const keepScreenOn = (async (): Promise<void> => {
   });
   await request();
 }) satisfies KeepScreenOn;
+
+// Browsers have no system back button of ours to take over.
+export const onBackButton = ((): (() => void) => () => {}) satisfies OnBackButton;

@@ -4,6 +4,3 @@ export interface PreferencesBackend {
   loadAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
 }
-
-/** Our namespace in the platform's stores, taken off again on load. */
-export const STORAGE_PREFIX = 'tavorin.';

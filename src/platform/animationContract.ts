@@ -1,2 +1,0 @@
-/** Whether Animated may run its animations on the native thread. */
-export type UseNativeDriver = boolean;

@@ -1,2 +1,0 @@
-/** Keeps the screen on from now on; nothing turns it off again. */
-export type KeepScreenOn = () => Promise<void>;

@@ -1,2 +1,0 @@
-/** Makes the status bar fully transparent, so the page shows through it. Not awaited. */
-export type MakeStatusBarTransparent = () => void;

@@ -1,2 +1,0 @@
-/** Lays everything out left to right, whatever the device language. */
-export type KeepLeftToRight = () => void;
