@@ -129,29 +129,42 @@ describe('the /api guard, with --api', () => {
   });
 });
 
-describe('the Host check', () => {
-  let upstream: Upstream;
-  let server: PreviewServer;
-  let webRoot: string;
-
+/**
+ * A preview whose /api and board both go to one upstream, over a web root of its own, started
+ * and stopped by hooks of the calling describe; each case starts with no upstream requests seen.
+ */
+function previewOverUpstream(
+  prefix: string,
+  started: (servers: { upstream: Upstream; server: PreviewServer }) => void,
+): void {
+  let servers: { upstream: Upstream; server: PreviewServer } | null = null;
+  let webRoot = '';
   beforeAll(async () => {
-    webRoot = mkdtempSync(path.join(tmpdir(), 'preview-host-'));
+    webRoot = mkdtempSync(path.join(tmpdir(), prefix));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><body>app');
-    upstream = await startUpstream();
-    server = await startPreviewServer({
+    const upstream = await startUpstream();
+    const server = await startPreviewServer({
       port: 0,
       api: upstream.url,
       board: upstream.url,
       webRoot,
       log: () => {},
     });
+    servers = { upstream, server };
+    started(servers);
   });
   afterAll(async () => {
-    await server.close();
-    await upstream.close();
+    await servers?.server.close();
+    await servers?.upstream.close();
     rmSync(webRoot, { recursive: true, force: true });
   });
-  beforeEach(() => upstream.seen.splice(0));
+  beforeEach(() => servers?.upstream.seen.splice(0));
+}
+
+describe('the Host check', () => {
+  let upstream: Upstream;
+  let server: PreviewServer;
+  previewOverUpstream('preview-host-', (started) => ({ upstream, server } = started));
 
   const port = (url: string): string => new URL(url).port;
 
@@ -194,27 +207,10 @@ describe('the Host check', () => {
 describe('the Host check reads the whole authority', () => {
   let upstream: Upstream;
   let server: PreviewServer;
-  let webRoot: string;
-
-  beforeAll(async () => {
-    webRoot = mkdtempSync(path.join(tmpdir(), 'preview-authority-'));
-    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><body>app');
-    upstream = await startUpstream();
+  previewOverUpstream('preview-authority-', (started) => {
+    ({ upstream, server } = started);
     upstream.answer = { status: 200, headers: {}, body: 'from upstream' };
-    server = await startPreviewServer({
-      port: 0,
-      api: upstream.url,
-      board: upstream.url,
-      webRoot,
-      log: () => {},
-    });
   });
-  afterAll(async () => {
-    await server.close();
-    await upstream.close();
-    rmSync(webRoot, { recursive: true, force: true });
-  });
-  beforeEach(() => upstream.seen.splice(0));
 
   /** The answer's status line to a request written as given, Connection: close added. */
   async function statusOf(base: string, lines: string[]): Promise<string> {
