@@ -1,3 +1,5 @@
+import type { Frame, Page } from '@playwright/test';
+
 import { type DevServer, startDevServer } from '../../preview/__tests__/dev_server';
 import { type PreviewServer, startPreviewServer } from '../../preview/server';
 import { appUrl, markBoard, readBoard } from './app_page';
@@ -9,6 +11,27 @@ const CODE = 'browser-test-dev-server';
  * A board author's development server behind `--board`, its live-reload client as Vite's:
  * when its socket drops, it probes the server with a WebSocket and reloads once one opens.
  */
+/** The board's frame as it stands; a development server's page sets no entry of its own. */
+async function boardFrameOf(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('iframe[title="board"]').elementHandle())?.contentFrame();
+  if (frame === null || frame === undefined) throw new Error('no board frame');
+  return frame;
+}
+
+/** Waits for the board's document to be a new one: the mark set on the old one is gone. */
+async function untilReloaded(frame: Frame): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        readBoard(frame).then(
+          (state) => state.mark,
+          () => 'reloading',
+        ),
+      { message: 'the page reloaded' },
+    )
+    .toBeUndefined();
+}
+
 test.describe('a development server behind --board', () => {
   let dev: DevServer;
   let preview: PreviewServer;
@@ -35,9 +58,7 @@ test.describe('a development server behind --board', () => {
     await expect(board.locator('body')).toHaveAttribute('data-main', 'ran');
     await expect(board.locator('body')).toHaveAttribute('data-code', CODE);
     await expect(board.locator('html')).toHaveAttribute('data-live', 'open');
-    const element = await page.locator('iframe[title="board"]').elementHandle();
-    const frame = await element?.contentFrame();
-    if (frame === null || frame === undefined) throw new Error('no board frame');
+    const frame = await boardFrameOf(page);
     await markBoard(frame, 'before the restart');
 
     await dev.stop();
@@ -55,18 +76,7 @@ test.describe('a development server behind --board', () => {
     await expect(board.locator('#served')).toBeVisible();
 
     await dev.restart();
-    await expect
-      .poll(
-        () =>
-          readBoard(frame).then(
-            (state) => state.mark,
-            () => 'reloading',
-          ),
-        {
-          message: 'the page reloaded',
-        },
-      )
-      .toBeUndefined();
+    await untilReloaded(frame);
     await expect(board.locator('#served')).toBeVisible();
     await expect(board.locator('body')).toHaveAttribute('data-code', CODE);
     await expect(board.locator('html')).toHaveAttribute('data-live', 'open');
@@ -79,25 +89,12 @@ test.describe('a development server behind --board', () => {
     await page.goto(appUrl(preview.url, { androidId: CODE }));
     const board = page.frameLocator('iframe[title="board"]');
     await expect(board.locator('html')).toHaveAttribute('data-live', 'open');
-    const element = await page.locator('iframe[title="board"]').elementHandle();
-    const frame = await element?.contentFrame();
-    if (frame === null || frame === undefined) throw new Error('no board frame');
+    const frame = await boardFrameOf(page);
     await markBoard(frame, 'before the reload');
 
     dev.reload();
 
-    await expect
-      .poll(
-        () =>
-          readBoard(frame).then(
-            (state) => state.mark,
-            () => 'reloading',
-          ),
-        {
-          message: 'the page reloaded',
-        },
-      )
-      .toBeUndefined();
+    await untilReloaded(frame);
     await expect(board.locator('body')).toHaveAttribute('data-code', CODE);
     await expect(board.locator('html')).toHaveAttribute('data-live', 'open');
   });
