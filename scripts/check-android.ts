@@ -27,6 +27,7 @@ import {
   securityConfigProblems,
   versionCodeOf,
 } from './android-manifest';
+import { BUILD_SETTINGS } from '../src/shared/buildSettings';
 import { errorMessage } from './error-message';
 import { runExpo, stopCommands } from './run-command';
 
@@ -57,21 +58,16 @@ function filesEndingWith(dir: string, suffix: string): string[] {
   );
 }
 
+// Every build setting, and the two markers of a release build: none may leak in from the shell.
 const SETTINGS = [
-  'EXPO_PUBLIC_API_BASE_URL',
-  'EXPO_PUBLIC_BOARD_URL',
-  'EXPO_PUBLIC_BOARD_DEVICE_PERMISSIONS',
-  'EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS',
-  'BOARD_LAUNCHER_MODE',
-  'BOARD_VERSION_CODE',
-  'EXPO_PUBLIC_UNATTENDED',
+  ...Object.values(BUILD_SETTINGS).map((setting) => setting.variable),
   'BOARD_RELEASE_BUILD',
   'EAS_BUILD_PROFILE',
-] as const;
+];
 
 interface Variant {
   name: string;
-  settings: Partial<Record<(typeof SETTINGS)[number], string>>;
+  settings: Readonly<Record<string, string>>;
   expected: ExpectedAndroid;
 }
 
