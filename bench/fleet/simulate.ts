@@ -61,7 +61,7 @@ class Board {
 
   start(): void {
     this.startedAt = this.fleet.clock.now;
-    if (this.fleet.rules.contentFirst && this.registeredBefore) this.show();
+    if (this.fleet.rules.opensBoardFirst(this.registeredBefore)) this.show();
     this.attempt();
   }
 

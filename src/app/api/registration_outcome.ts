@@ -31,3 +31,17 @@ export function retryWaitMs(
   if (statusCode === null || !WAIT_STATUSES.has(statusCode)) return null;
   return parseRetryAfter(retryAfter, nowMs);
 }
+
+/**
+ * Whether an unattended device opens its board before it registers: the stored code (that
+ * of its last registration with a record) is the Android ID it reads now, and the service
+ * has not refused it since the app started.
+ */
+export function opensBoardFirst(
+  androidId: string,
+  storedCode: string,
+  refusedBefore: boolean,
+): boolean {
+  // "" is also what a store without a code reads: no sign of an earlier registration.
+  return androidId !== '' && !refusedBefore && storedCode === androidId;
+}

@@ -5,6 +5,7 @@ import type { PageId } from '@/core/registry';
 import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
 import { preloadBoardEntry } from '@/platform/boardWarmUp';
 import { getConnectivityMonitor } from '@/platform/connectivity';
+import { opensBoardFirst } from '@/app/api/registration_outcome';
 import { GetEquipment } from '@/app/models/get_equipment_model';
 import { loading, navigation, preferences, registry } from '@/app/services';
 import { AppSettings } from '@/app/shared/config/app_settings';
@@ -119,8 +120,6 @@ export class SplashController extends Controller {
 
   /** The stored code is this device's: it has registered before, and not been refused since. */
   private async registeredBefore(code: string): Promise<boolean> {
-    // "" is also what a store without a code reads: no sign of an earlier registration.
-    if (code === '' || refusedInThisRun()) return false;
     try {
       await preferences.init();
     } catch (error) {
@@ -128,7 +127,7 @@ export class SplashController extends Controller {
       reportFailure('registration.store', error);
       return false;
     }
-    return preferences.deviceCode === code;
+    return opensBoardFirst(code, preferences.deviceCode, refusedInThisRun());
   }
 
   /** The board opens now; its page owns the registration that goes on behind it. */
