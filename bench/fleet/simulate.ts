@@ -163,11 +163,17 @@ export function leastUpTimes(scenario: Scenario, run: FleetRun): number[] {
     .filter((r) => r.waits)
     .map((r) => Math.max(r.at, open))
     .sort((a, b) => a - b);
-  const gap = 1000 / service.capacityPerSecond;
-  let free = 0;
+  const rate = service.capacityPerSecond / 1000;
+  let tokens = service.capacityPerSecond;
+  let last = 0;
   const served = waiting.map((at) => {
-    free = Math.max(at, free + gap);
-    return free + service.answerMs;
+    const t = Math.max(at, last);
+    tokens = Math.min(service.capacityPerSecond, tokens + (t - last) * rate);
+    // Too few tokens: the request waits for the next one.
+    const answeredAt = tokens >= 1 ? t : t + (1 - tokens) / rate;
+    tokens = Math.min(service.capacityPerSecond, tokens + (answeredAt - t) * rate) - 1;
+    last = answeredAt;
+    return answeredAt + service.answerMs;
   });
   return [...ready.filter((r) => !r.waits).map((r) => r.at), ...served];
 }
