@@ -152,8 +152,9 @@ export function simulate(scenario: Scenario, rules: FleetRules, seed: number): F
 /**
  * The least the capacity allows: a board registered before is up as it starts (it need
  * not wait for the service), every other sends one request as soon as the service and the
- * network let it, and the service answers those at its capacity, first come first served.
- * When each board could be up, from the scenario's start.
+ * network let it, and the service answers those first come first served, as fast as its
+ * token bucket lets it (a full bucket's burst included). When each board could be up, from
+ * the scenario's start.
  */
 export function leastUpTimes(scenario: Scenario, run: FleetRun): number[] {
   const { service } = scenario;

@@ -85,7 +85,7 @@ export class BoardRegistration extends Service {
         if (this.page !== null) navigation.replaceNamed('/splash', this.page);
         return;
       case 'keep': {
-        const wait = this.retry.failed(outcome.retryAfterMs ?? 0);
+        const wait = this.retry.failed(outcome.retryAfterMs);
         // The board stays up meanwhile: that is the point of showing it first.
         reportFailure(
           'registration.retry',

@@ -92,7 +92,7 @@ export class SplashController extends Controller {
       this.tipText.value = NETWORK_TROUBLE;
       this.retryLater(
         outcome.statusCode === null ? 'no answer' : `status ${outcome.statusCode}`,
-        outcome.retryAfterMs ?? 0,
+        outcome.retryAfterMs,
       );
       return;
     }
@@ -142,9 +142,9 @@ export class SplashController extends Controller {
   }
 
   /** Unattended, the next attempt after the back-off, and a line that says when. */
-  private retryLater(reason: string, notBeforeMs = 0): void {
+  private retryLater(reason: string, serviceWaitMs: number | null = null): void {
     if (!this.retry) return;
-    const wait = this.retry.failed(notBeforeMs);
+    const wait = this.retry.failed(serviceWaitMs);
     if (wait > 0)
       reportFailure('registration.retry', `${reason}; next in ${Math.round(wait / 1_000)} s`);
   }
