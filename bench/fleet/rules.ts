@@ -1,4 +1,9 @@
-import { boardVerdict, opensBoardFirst, retryWaitMs } from '../../src/app/api/registration_outcome';
+import {
+  boardVerdict,
+  opensBoardFirst,
+  registrationRetry,
+  retryWaitMs,
+} from '../../src/app/api/registration_outcome';
 import { RetrySchedule } from '../../src/core/retrySchedule';
 
 /*
@@ -17,8 +22,10 @@ export interface Exchange {
 
 /** The retry schedule as a board drives it. */
 export interface Schedule {
-  /** The last attempt failed; the next is due after the back-off, not before `notBeforeMs`. */
-  failed(notBeforeMs?: number): unknown;
+  /** The first attempt, at once or spread as the schedule says. */
+  start(): void;
+  /** The last attempt failed; the next is due after the back-off, not before the service's wait. */
+  failed(serviceWaitMs: number | null): unknown;
   /** A connection returned. */
   retryNow(): void;
   stop(): void;
@@ -28,7 +35,8 @@ export interface FleetRules {
   readonly name: string;
   /** Whether a board opens its board before it registers, by whether it registered before. */
   opensBoardFirst(registeredBefore: boolean): boolean;
-  schedule(attempt: () => void, random: () => number): Schedule;
+  /** The schedule of a board whose board is shown (`shown`), or of one that waits for a record. */
+  schedule(attempt: () => void, random: () => number, shown: boolean): Schedule;
   /** The wait the service asked for, in ms, or null. */
   retryWaitMs(exchange: Exchange, nowMs: number): number | null;
   /** Whether a shown board stays up after this exchange. */
@@ -42,7 +50,8 @@ export const appRules: FleetRules = {
   name: 'the app',
   opensBoardFirst: (registeredBefore) =>
     opensBoardFirst(ANDROID_ID, registeredBefore ? ANDROID_ID : '', false),
-  schedule: (attempt, random) => new RetrySchedule(attempt, { random }),
+  schedule: (attempt, random, shown) =>
+    new RetrySchedule(attempt, registrationRetry(shown, { random })),
   retryWaitMs: (e, nowMs) => retryWaitMs(e.status, e.retryAfter, nowMs),
   keepsBoard: (e) => boardVerdict(e.status, e.hasRecord) !== 'refused',
 };
@@ -63,6 +72,10 @@ class TodaySchedule implements Schedule {
     private readonly attempt: () => void,
     private readonly random: () => number,
   ) {}
+
+  start(): void {
+    this.attempt();
+  }
 
   failed(): void {
     if (this.stopped) return;

@@ -49,6 +49,8 @@ class Board {
   registered = false;
   dropped = false;
   private shown = false;
+  /** Opens its board before it registers. */
+  private readonly first: boolean;
   readonly schedule: Schedule;
 
   constructor(
@@ -56,13 +58,14 @@ class Board {
     private readonly fleet: Fleet,
     random: () => number,
   ) {
-    this.schedule = fleet.rules.schedule(() => this.attempt(), random);
+    this.first = fleet.rules.opensBoardFirst(registeredBefore);
+    this.schedule = fleet.rules.schedule(() => this.attempt(), random, this.first);
   }
 
   start(): void {
     this.startedAt = this.fleet.clock.now;
-    if (this.fleet.rules.opensBoardFirst(this.registeredBefore)) this.show();
-    this.attempt();
+    if (this.first) this.show();
+    this.schedule.start();
   }
 
   private show(): void {
@@ -94,7 +97,7 @@ class Board {
       this.shown = false;
       this.dropped = true;
     }
-    this.schedule.failed(rules.retryWaitMs(exchange, clock.now) ?? undefined);
+    this.schedule.failed(rules.retryWaitMs(exchange, clock.now));
   }
 }
 

@@ -1,3 +1,4 @@
+import type { RetryScheduleOptions } from '@/core/retrySchedule';
 import { parseRetryAfter } from './retry_after';
 
 /**
@@ -44,4 +45,15 @@ export function opensBoardFirst(
 ): boolean {
   // "" is also what a store without a code reads: no sign of an earlier registration.
   return androidId !== '' && !refusedBefore && storedCode === androidId;
+}
+
+/**
+ * The retry schedule of a registration: behind a board already shown it runs in the
+ * background, since nobody waits for it, and leaves the service to the boards that wait.
+ */
+export function registrationRetry(
+  boardShown: boolean,
+  options: RetryScheduleOptions = {},
+): RetryScheduleOptions {
+  return { background: boardShown, ...options };
 }

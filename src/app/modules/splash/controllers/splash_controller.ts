@@ -5,7 +5,7 @@ import type { PageId } from '@/core/registry';
 import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
 import { preloadBoardEntry } from '@/platform/boardWarmUp';
 import { getConnectivityMonitor } from '@/platform/connectivity';
-import { opensBoardFirst } from '@/app/api/registration_outcome';
+import { opensBoardFirst, registrationRetry } from '@/app/api/registration_outcome';
 import { GetEquipment } from '@/app/models/get_equipment_model';
 import { loading, navigation, preferences, registry } from '@/app/services';
 import { AppSettings } from '@/app/shared/config/app_settings';
@@ -45,7 +45,7 @@ export class SplashController extends Controller {
     super();
     const unattended = options.unattended ?? AppSettings.unattended;
     this.retry = unattended
-      ? new RetrySchedule(() => void this.retryAttempt(), options.retry)
+      ? new RetrySchedule(() => void this.retryAttempt(), registrationRetry(false, options.retry))
       : null;
   }
 
