@@ -12,7 +12,8 @@ interface Picture {
   width: number;
   height: number;
   svg: string;
-  // Fewer palette entries keep the flat gradients small; the marks need more for smooth edges.
+  // Palette entries. sharp stores 2, 4, 16 or 256 of them (a count between goes up to the
+  // next); 16 bands the background's pale gradients visibly, so every picture takes 256.
   colours: number;
   dither: number;
   blur: number;
@@ -25,7 +26,7 @@ const bg: Picture = {
   file: 'bg.png',
   width: BG_SIZE,
   height: BG_SIZE,
-  colours: 64,
+  colours: 256,
   dither: 0,
   blur: 8,
   svg: `

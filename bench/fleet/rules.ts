@@ -1,3 +1,9 @@
+import {
+  boardVerdict,
+  opensBoardFirst,
+  registrationRetry,
+  retryWaitMs,
+} from '../../src/app/api/registration_outcome';
 import { RetrySchedule } from '../../src/core/retrySchedule';
 
 /*
@@ -16,8 +22,10 @@ export interface Exchange {
 
 /** The retry schedule as a board drives it. */
 export interface Schedule {
-  /** The last attempt failed; the next is due after the back-off, not before `notBeforeMs`. */
-  failed(notBeforeMs?: number): unknown;
+  /** The first attempt, at once or spread as the schedule says. */
+  start(): void;
+  /** The last attempt failed; the next is due after the back-off, not before the service's wait. */
+  failed(serviceWaitMs: number | null): unknown;
   /** A connection returned. */
   retryNow(): void;
   stop(): void;
@@ -25,37 +33,27 @@ export interface Schedule {
 
 export interface FleetRules {
   readonly name: string;
-  /** A board whose stored code is its Android ID opens its board before it registers. */
-  readonly contentFirst: boolean;
-  schedule(attempt: () => void, random: () => number): Schedule;
+  /** Whether a board opens its board before it registers, by whether it registered before. */
+  opensBoardFirst(registeredBefore: boolean): boolean;
+  /** The schedule of a board whose board is shown (`shown`), or of one that waits for a record. */
+  schedule(attempt: () => void, random: () => number, shown: boolean): Schedule;
   /** The wait the service asked for, in ms, or null. */
   retryWaitMs(exchange: Exchange, nowMs: number): number | null;
   /** Whether a shown board stays up after this exchange. */
   keepsBoard(exchange: Exchange): boolean;
 }
 
-/*
- * Until the app's `Retry-After` reader and board verdict are on main: the agreed rules,
- * here. Once merged, `appRules` takes `retryWaitMs` and `boardVerdict` from
- * src/app/api/registration_outcome.ts and these two go.
- */
-function retryAfterSeconds(value: string | null): number | null {
-  if (value === null || !/^\d+$/.test(value.trim())) return null;
-  return Number(value.trim()) * 1000;
-}
-
-function keptByAgreement(e: Exchange): boolean {
-  if (e.hasRecord || e.status === null || e.status === 429) return true;
-  return e.status < 300 || e.status >= 500;
-}
+/** The Android ID of every simulated board: only whether its stored code matches counts. */
+const ANDROID_ID = 'board';
 
 export const appRules: FleetRules = {
   name: 'the app',
-  contentFirst: true,
-  schedule: (attempt, random) => new RetrySchedule(attempt, { random }),
-  retryWaitMs: (e) =>
-    e.status === 503 || e.status === 429 ? retryAfterSeconds(e.retryAfter) : null,
-  keepsBoard: keptByAgreement,
+  opensBoardFirst: (registeredBefore) =>
+    opensBoardFirst(ANDROID_ID, registeredBefore ? ANDROID_ID : '', false),
+  schedule: (attempt, random, shown) =>
+    new RetrySchedule(attempt, registrationRetry(shown, { random })),
+  retryWaitMs: (e, nowMs) => retryWaitMs(e.status, e.retryAfter, nowMs),
+  keepsBoard: (e) => boardVerdict(e.status, e.hasRecord) !== 'refused',
 };
 
 const TODAY_FIRST_MS = 5_000;
@@ -74,6 +72,10 @@ class TodaySchedule implements Schedule {
     private readonly attempt: () => void,
     private readonly random: () => number,
   ) {}
+
+  start(): void {
+    this.attempt();
+  }
 
   failed(): void {
     if (this.stopped) return;
@@ -106,7 +108,7 @@ class TodaySchedule implements Schedule {
 /** Today's behaviour: `Retry-After` not heard, no content first, every retry at once. */
 export const todayRules: FleetRules = {
   name: 'today',
-  contentFirst: false,
+  opensBoardFirst: () => false,
   schedule: (attempt, random) => new TodaySchedule(attempt, random),
   retryWaitMs: () => null,
   // Never asked: without content first no board is shown before its record.

@@ -49,6 +49,8 @@ class Board {
   registered = false;
   dropped = false;
   private shown = false;
+  /** Opens its board before it registers. */
+  private readonly first: boolean;
   readonly schedule: Schedule;
 
   constructor(
@@ -56,13 +58,14 @@ class Board {
     private readonly fleet: Fleet,
     random: () => number,
   ) {
-    this.schedule = fleet.rules.schedule(() => this.attempt(), random);
+    this.first = fleet.rules.opensBoardFirst(registeredBefore);
+    this.schedule = fleet.rules.schedule(() => this.attempt(), random, this.first);
   }
 
   start(): void {
     this.startedAt = this.fleet.clock.now;
-    if (this.fleet.rules.contentFirst && this.registeredBefore) this.show();
-    this.attempt();
+    if (this.first) this.show();
+    this.schedule.start();
   }
 
   private show(): void {
@@ -94,7 +97,7 @@ class Board {
       this.shown = false;
       this.dropped = true;
     }
-    this.schedule.failed(rules.retryWaitMs(exchange, clock.now) ?? undefined);
+    this.schedule.failed(rules.retryWaitMs(exchange, clock.now));
   }
 }
 
@@ -152,8 +155,9 @@ export function simulate(scenario: Scenario, rules: FleetRules, seed: number): F
 /**
  * The least the capacity allows: a board registered before is up as it starts (it need
  * not wait for the service), every other sends one request as soon as the service and the
- * network let it, and the service answers those at its capacity, first come first served.
- * When each board could be up, from the scenario's start.
+ * network let it, and the service answers those first come first served, as fast as its
+ * token bucket lets it (a full bucket's burst included). When each board could be up, from
+ * the scenario's start.
  */
 export function leastUpTimes(scenario: Scenario, run: FleetRun): number[] {
   const { service } = scenario;
@@ -163,11 +167,17 @@ export function leastUpTimes(scenario: Scenario, run: FleetRun): number[] {
     .filter((r) => r.waits)
     .map((r) => Math.max(r.at, open))
     .sort((a, b) => a - b);
-  const gap = 1000 / service.capacityPerSecond;
-  let free = 0;
+  const rate = service.capacityPerSecond / 1000;
+  let tokens = service.capacityPerSecond;
+  let last = 0;
   const served = waiting.map((at) => {
-    free = Math.max(at, free + gap);
-    return free + service.answerMs;
+    const t = Math.max(at, last);
+    tokens = Math.min(service.capacityPerSecond, tokens + (t - last) * rate);
+    // Too few tokens: the request waits for the next one.
+    const answeredAt = tokens >= 1 ? t : t + (1 - tokens) / rate;
+    tokens = Math.min(service.capacityPerSecond, tokens + (answeredAt - t) * rate) - 1;
+    last = answeredAt;
+    return answeredAt + service.answerMs;
   });
   return [...ready.filter((r) => !r.waits).map((r) => r.at), ...served];
 }

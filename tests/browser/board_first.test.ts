@@ -16,6 +16,8 @@ import {
 import { expect, test } from './fixtures';
 
 const CODE = 'browser-test-board-first';
+/** A shown board registers in the background, at a random moment within this. */
+const BEHIND_BOARD_MS = 5 * 60_000;
 
 interface OverlayWindow {
   __overlaysSeen?: string[];
@@ -54,14 +56,16 @@ test.describe('unattended, a device that registered before', () => {
     page,
     unattended,
   }) => {
+    await page.clock.install();
     const overlays = await watchOverlay(page);
     const held = await holdRegistrations(context);
     await page.reload();
-    await held.arrived();
     const board = await shownBoard(page);
     expect(board.firstScriptSaw, "the board's first script saw").toBe(CODE);
     expect(board.shownCode, 'the board shows').toBe(CODE);
     await pageHost(page, '/splash').waitFor({ state: 'detached' });
+    await page.clock.fastForward(BEHIND_BOARD_MS);
+    await held.arrived();
     await held.releaseAll();
     await expect
       .poll(() => unattended.registrations.devices.get(CODE)?.registrations, {
@@ -100,8 +104,10 @@ test.describe('unattended, a device that registered before', () => {
     await page.reload();
     const board = await shownBoard(page);
     expect(board.shownCode, 'the board shows').toBe(CODE);
-    // Fast-forward over the back-off (up to 5 s, 10 s) and the service's 60 s (up to 120 s).
+    // Fast-forward over the start in the background (up to 5 min), the back-off (up to 5 s,
+    // 10 s) and the service's 60 s (up to 120 s).
     for (const [done, step] of [
+      [1, BEHIND_BOARD_MS],
       [2, 5_000],
       [3, 10_000],
       [4, 120_000],
@@ -135,6 +141,7 @@ test.describe('unattended, a device that registered before', () => {
     context,
     page,
   }) => {
+    await page.clock.install();
     let refusals = 0;
     const first: Route[] = [];
     await context.route(`**${REGISTER_PATH}`, async (route: Route) => {
@@ -145,6 +152,8 @@ test.describe('unattended, a device that registered before', () => {
     });
     await page.reload();
     expect((await shownBoard(page)).shownCode, 'the board shows first').toBe(CODE);
+    await page.clock.fastForward(BEHIND_BOARD_MS);
+    await expect.poll(() => first.length, { message: 'the registration behind the board' }).toBe(1);
     await Promise.all(
       first.map((route) =>
         route.fulfill({ status: 403, contentType: 'application/json', body: '{}' }),

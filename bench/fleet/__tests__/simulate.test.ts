@@ -108,7 +108,7 @@ test.each(cases)(
     // Records come `answerMs` after their request; a full bucket allows one second's worth at once.
     const rate = scenario.service.capacityPerSecond;
     const recordTimes = run.shownAt
-      .filter((at, i) => at !== null && !(rules.contentFirst && run.registeredBefore[i]))
+      .filter((at, i) => at !== null && !rules.opensBoardFirst(run.registeredBefore[i] === true))
       .map((at) => (at ?? 0) - scenario.service.answerMs)
       .sort((a, b) => a - b);
     recordTimes.forEach((t, k) => {

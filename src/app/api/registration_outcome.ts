@@ -1,3 +1,4 @@
+import type { RetryScheduleOptions } from '@/core/retrySchedule';
 import { parseRetryAfter } from './retry_after';
 
 /**
@@ -30,4 +31,29 @@ export function retryWaitMs(
 ): number | null {
   if (statusCode === null || !WAIT_STATUSES.has(statusCode)) return null;
   return parseRetryAfter(retryAfter, nowMs);
+}
+
+/**
+ * Whether an unattended device opens its board before it registers: the stored code (that
+ * of its last registration with a record) is the Android ID it reads now, and the service
+ * has not refused it since the app started.
+ */
+export function opensBoardFirst(
+  androidId: string,
+  storedCode: string,
+  refusedBefore: boolean,
+): boolean {
+  // "" is also what a store without a code reads: no sign of an earlier registration.
+  return androidId !== '' && !refusedBefore && storedCode === androidId;
+}
+
+/**
+ * The retry schedule of a registration: behind a board already shown it runs in the
+ * background, since nobody waits for it, and leaves the service to the boards that wait.
+ */
+export function registrationRetry(
+  boardShown: boolean,
+  options: RetryScheduleOptions = {},
+): RetryScheduleOptions {
+  return { background: boardShown, ...options };
 }

@@ -84,6 +84,30 @@ describe('RetrySchedule', () => {
     retry.stop();
   });
 
+  test.each<[string, (number | null)[], number[]]>([
+    [
+      'no wait named: the back-off doubles',
+      [null, null, null, null, null],
+      [2_500, 5_000, 10_000, 20_000, 40_000],
+    ],
+    // The service is there again and says when: the back-off starts over from it.
+    [
+      '4 s named after four failures',
+      [null, null, null, null, 4_000, null],
+      [2_500, 5_000, 10_000, 20_000, 4_000, 5_000],
+    ],
+    [
+      '0 s named after four failures',
+      [null, null, null, null, 0, null],
+      [2_500, 5_000, 10_000, 20_000, 2_500, 5_000],
+    ],
+    ['120 s named twice', [120_000, 120_000, null], [120_000, 120_000, 5_000]],
+  ])('%s: waits of %j give %j', (_name, named, waits) => {
+    const retry = new RetrySchedule(() => {}, { random: () => 0 });
+    expect(named.map((wait) => retry.failed(wait))).toEqual(waits);
+    retry.stop();
+  });
+
   test.each([
     // [jitter draw, ms left of the wait at the return, ms from the return to the attempt]
     [0.5, 60_000, 1_500],
@@ -176,6 +200,47 @@ describe('RetrySchedule', () => {
     expect(attempt).toHaveBeenCalledTimes(1);
   });
 
+  test('the first attempt runs at once, or in the background at a random moment within the longest wait', () => {
+    const now = jest.fn();
+    new RetrySchedule(now).start();
+    expect(now).toHaveBeenCalledTimes(1);
+    const later = jest.fn();
+    new RetrySchedule(later, { background: true, random: () => 0.5 }).start();
+    jest.advanceTimersByTime(150_000 - 1);
+    expect(later).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    // [service's wait, jitter draw, ms from the return to the attempt]
+    // Due in 3.75 s; the return moves it to half of 5 min from now: later than due.
+    [null, 0.5, 150_000],
+    [null, 0, 0],
+    // Never before the service's wait: 200 s named, 60 s gone at the return.
+    [200_000, 0.1, 140_000],
+  ])(
+    'in the background, a return after a wait of %p with the draw at %d runs the retry %d ms later',
+    (named, draw, after) => {
+      const attempt = jest.fn();
+      const retry = new RetrySchedule(attempt, { background: true, random: () => draw });
+      retry.failed(named);
+      jest.advanceTimersByTime(named === null ? 0 : 60_000);
+      retry.retryNow();
+      // A burst of returns moves it once.
+      retry.retryNow();
+      if (after > 0) {
+        jest.advanceTimersByTime(after - 1);
+        expect(attempt).not.toHaveBeenCalled();
+      }
+      jest.advanceTimersByTime(1);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(60 * 60_000);
+      expect(attempt).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('stopped, it never runs again', () => {
     const attempt = jest.fn();
     const retry = new RetrySchedule(attempt);
@@ -183,6 +248,7 @@ describe('RetrySchedule', () => {
     retry.stop();
     retry.failed();
     retry.retryNow();
+    retry.start();
     jest.advanceTimersByTime(60 * 60_000);
     expect(attempt).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);

@@ -1,4 +1,4 @@
-import { boardVerdict, retryWaitMs } from '@/app/api/registration_outcome';
+import { boardVerdict, opensBoardFirst, retryWaitMs } from '@/app/api/registration_outcome';
 
 describe('boardVerdict', () => {
   test.each<[number | null, boolean, string]>([
@@ -43,5 +43,20 @@ describe('retryWaitMs', () => {
     [null, '120', null],
   ])('status %p with Retry-After %p: %p ms', (status, header, wait) => {
     expect(retryWaitMs(status, header, now)).toBe(wait);
+  });
+});
+
+describe('opensBoardFirst', () => {
+  test.each<[string, string, boolean, boolean]>([
+    ['a1b2', 'a1b2', false, true],
+    // Never registered, or registered under another ID: it waits for a record.
+    ['a1b2', '', false, false],
+    ['a1b2', 'e5f6', false, false],
+    // No ID to compare: an empty store reads "" too.
+    ['', '', false, false],
+    // Refused since the app started: the next board waits for a record.
+    ['a1b2', 'a1b2', true, false],
+  ])('Android ID %p, stored %p, refused %p: %p', (androidId, stored, refused, first) => {
+    expect(opensBoardFirst(androidId, stored, refused)).toBe(first);
   });
 });

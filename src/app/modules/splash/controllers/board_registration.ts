@@ -3,7 +3,7 @@ import { Service } from '@/core/lifecycle';
 import type { PageId } from '@/core/registry';
 import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
 import { getConnectivityMonitor } from '@/platform/connectivity';
-import { boardVerdict } from '@/app/api/registration_outcome';
+import { boardVerdict, registrationRetry } from '@/app/api/registration_outcome';
 import type { GetEquipment } from '@/app/models/get_equipment_model';
 import { navigation, preferences } from '@/app/services';
 import type {
@@ -38,7 +38,7 @@ export class BoardRegistration extends Service {
     retry?: RetryScheduleOptions,
   ) {
     super();
-    this.retry = new RetrySchedule(() => void this.attempt(), retry);
+    this.retry = new RetrySchedule(() => void this.attempt(), registrationRetry(true, retry));
   }
 
   override onInit(): void {
@@ -49,7 +49,10 @@ export class BoardRegistration extends Service {
     this.finish();
   }
 
-  /** Registers `equipment` now, then on the retry schedule until the service decides. */
+  /**
+   * Registers `equipment` in the background (within the schedule's longest wait), then on
+   * the retry schedule until the service decides.
+   */
   begin(equipment: GetEquipment): void {
     if (this.equipment !== null || this.finished) return;
     this.equipment = equipment;
@@ -57,7 +60,7 @@ export class BoardRegistration extends Service {
     this.unsubscribe = getConnectivityMonitor().subscribe((result) => {
       if (result !== 'none') retry.retryNow();
     });
-    void this.attempt();
+    retry.start();
   }
 
   private async attempt(): Promise<void> {
@@ -85,7 +88,7 @@ export class BoardRegistration extends Service {
         if (this.page !== null) navigation.replaceNamed('/splash', this.page);
         return;
       case 'keep': {
-        const wait = this.retry.failed(outcome.retryAfterMs ?? 0);
+        const wait = this.retry.failed(outcome.retryAfterMs);
         // The board stays up meanwhile: that is the point of showing it first.
         reportFailure(
           'registration.retry',

@@ -5,6 +5,7 @@ import type { PageId } from '@/core/registry';
 import { RetrySchedule, type RetryScheduleOptions } from '@/core/retrySchedule';
 import { preloadBoardEntry } from '@/platform/boardWarmUp';
 import { getConnectivityMonitor } from '@/platform/connectivity';
+import { opensBoardFirst, registrationRetry } from '@/app/api/registration_outcome';
 import { GetEquipment } from '@/app/models/get_equipment_model';
 import { loading, navigation, preferences, registry } from '@/app/services';
 import { AppSettings } from '@/app/shared/config/app_settings';
@@ -44,7 +45,7 @@ export class SplashController extends Controller {
     super();
     const unattended = options.unattended ?? AppSettings.unattended;
     this.retry = unattended
-      ? new RetrySchedule(() => void this.retryAttempt(), options.retry)
+      ? new RetrySchedule(() => void this.retryAttempt(), registrationRetry(false, options.retry))
       : null;
   }
 
@@ -91,7 +92,7 @@ export class SplashController extends Controller {
       this.tipText.value = NETWORK_TROUBLE;
       this.retryLater(
         outcome.statusCode === null ? 'no answer' : `status ${outcome.statusCode}`,
-        outcome.retryAfterMs ?? 0,
+        outcome.retryAfterMs,
       );
       return;
     }
@@ -119,8 +120,6 @@ export class SplashController extends Controller {
 
   /** The stored code is this device's: it has registered before, and not been refused since. */
   private async registeredBefore(code: string): Promise<boolean> {
-    // "" is also what a store without a code reads: no sign of an earlier registration.
-    if (code === '' || refusedInThisRun()) return false;
     try {
       await preferences.init();
     } catch (error) {
@@ -128,7 +127,7 @@ export class SplashController extends Controller {
       reportFailure('registration.store', error);
       return false;
     }
-    return preferences.deviceCode === code;
+    return opensBoardFirst(code, preferences.deviceCode, refusedInThisRun());
   }
 
   /** The board opens now; its page owns the registration that goes on behind it. */
@@ -143,9 +142,9 @@ export class SplashController extends Controller {
   }
 
   /** Unattended, the next attempt after the back-off, and a line that says when. */
-  private retryLater(reason: string, notBeforeMs = 0): void {
+  private retryLater(reason: string, serviceWaitMs: number | null = null): void {
     if (!this.retry) return;
-    const wait = this.retry.failed(notBeforeMs);
+    const wait = this.retry.failed(serviceWaitMs);
     if (wait > 0)
       reportFailure('registration.retry', `${reason}; next in ${Math.round(wait / 1_000)} s`);
   }

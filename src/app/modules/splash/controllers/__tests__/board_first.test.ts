@@ -164,13 +164,24 @@ async function until(what: string, done: () => boolean): Promise<void> {
 
 const unattended: SplashControllerOptions = { unattended: true, retry: { random: () => 0.5 } };
 const retries = (): string[] => lines.filter((l) => l.startsWith('Tavorin registration.retry'));
+/** A shown board registers at a random moment within 5 min: with the draw at 0.5, after 150 s. */
+const BEHIND_BOARD_MS = 150_000;
+
+/** The board shows first; its registration leaves after `BEHIND_BOARD_MS`, not before. */
+async function registrationBehindBoard(app: { routes: () => string[] }): Promise<void> {
+  await until('the board', () => app.routes().join() === '/home');
+  await jest.advanceTimersByTimeAsync(BEHIND_BOARD_MS - 1);
+  expect(server.received).toHaveLength(0);
+  await jest.advanceTimersByTimeAsync(1);
+  await until('the registration request', () => server.received.length === 1);
+}
 
 describe('a device that registered before, unattended', () => {
-  test('the board opens before the service answers; the record stores the code; nothing is left', async () => {
+  test('the board opens at once and registers behind it within 5 min; the record stores the code; nothing is left', async () => {
     const app = freshStart(CODE, unattended);
     holding = true;
     await app.start();
-    await until('the registration request', () => server.received.length === 1);
+    await registrationBehindBoard(app);
     expect(app.routes()).toEqual(['/home']);
     expect(JSON.parse(server.received[0]?.body.toString() ?? '')).toEqual({
       displayName: '小米盒子',
@@ -181,8 +192,7 @@ describe('a device that registered before, unattended', () => {
     for (const response of held.splice(0)) answer(response, { status: 200 });
     await until('the code stored', () => app.written.length === 1);
     expect(app.written).toEqual([CODE]);
-    // The splash page goes after the board's opening transition, with its controller.
-    await jest.advanceTimersByTimeAsync(300);
+    // The splash page went after the board's opening transition, with its controller.
     expect(app.navigation.pages.value.map((p) => p.route.name)).toEqual(['/home']);
     expect(app.overlays).toEqual([]);
     // Only the app-wide watcher is left; no timer waits.
@@ -207,6 +217,7 @@ describe('a device that registered before, unattended', () => {
       const app = freshStart(CODE, unattended);
       answers = [first];
       await app.start();
+      await registrationBehindBoard(app);
       await until('a retry scheduled', () => retries().length === 1);
       expect(app.routes()).toEqual(['/home']);
       await jest.advanceTimersByTimeAsync(wait - 1);
@@ -220,23 +231,25 @@ describe('a device that registered before, unattended', () => {
     },
   );
 
-  test('a returning connection brings the retry forward, spread over up to 3 s', async () => {
+  test('a returning connection moves the retry to a random moment within 5 min, later than due too', async () => {
     const app = freshStart(CODE, unattended);
     answers = [{ status: 503, headers: { 'retry-after': '120' } }, { status: 500 }];
     await app.start();
+    await registrationBehindBoard(app);
     await until('a retry scheduled', () => retries().length === 1);
-    // Not before the service's 120 s, however the connection comes and goes.
+    // Due after 180 s; a return 100 s in moves it to 150 s from then, a burst of them once.
     await jest.advanceTimersByTimeAsync(100_000);
     app.connectivity.report('none');
     app.connectivity.report('wifi');
-    await jest.advanceTimersByTimeAsync(19_999);
+    app.connectivity.report('wifi');
+    await jest.advanceTimersByTimeAsync(BEHIND_BOARD_MS - 1);
     expect(server.received).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     await until('the second request', () => server.received.length === 2);
     await until('a second retry scheduled', () => retries().length === 2);
-    // Now the back-off alone waits (7.5 s); a return runs it after half the spread.
+    // The back-off alone waits 7.5 s; a return puts it off to 150 s: boards that wait go first.
     app.connectivity.report('wifi');
-    await jest.advanceTimersByTimeAsync(1_499);
+    await jest.advanceTimersByTimeAsync(BEHIND_BOARD_MS - 1);
     expect(server.received).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     await until('the third request', () => server.received.length === 3);
@@ -254,6 +267,7 @@ describe('a device that registered before, unattended', () => {
       const app = freshStart(CODE, unattended);
       answers = [{ status }, { status }, { status: 200 }];
       await app.start();
+      await registrationBehindBoard(app);
       await until('the refusal', () => lines.some((l) => l.includes('registration.refused')));
       expect(app.routes()).toEqual(['/splash']);
       expect(app.overlays).toEqual([]);
@@ -281,7 +295,7 @@ describe('a device that registered before, unattended', () => {
     const app = freshStart(CODE, unattended);
     holding = true;
     await app.start();
-    await until('the registration request', () => server.received.length === 1);
+    await registrationBehindBoard(app);
     const board = app.navigation.pages.value.find((p) => p.route.name === '/home');
     await jest.advanceTimersByTimeAsync(300);
     app.navigation.registry.deletePage(board?.id ?? -1);
