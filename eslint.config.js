@@ -104,10 +104,18 @@ module.exports = defineConfig([
               message: 'Tools take the facts they share with the app from src/shared.',
             },
             {
-              // The bench measures the app's own JSON reader, retry schedule and client.
+              // The bench measures the app's own JSON reader, retry schedule, client and the
+              // outcome rules the fleet runs on (plain TypeScript, no platform).
               target: './bench',
               from: './src',
-              except: ['./shared', './core', './app/models', './app/modules/splash/providers'],
+              except: [
+                './shared',
+                './core',
+                './app/models',
+                './app/modules/splash/providers',
+                './app/api/registration_outcome.ts',
+                './app/api/retry_after.ts',
+              ],
               message:
                 'The bench takes shared facts from src/shared and imports only the code it measures.',
             },

@@ -64,6 +64,7 @@ describe.each(TOOLS)('imports of %s', (file) => {
 test.each([
   ['src/core/retrySchedule', 'RetrySchedule'],
   ['src/app/models/json_value', 'parseJson'],
+  ['src/app/api/registration_outcome', 'boardVerdict'],
 ])('the bench may import %s, which it measures', async (target, name) => {
   expect(
     await refusals('bench/figures/probe.ts', importOf('bench/figures/probe.ts', target, name)),
