@@ -43,6 +43,11 @@ export const PATCHED_WEBVIEW: readonly [string, string, string][] = [
   ['BoardNavigation.java', 'public static boolean mayLoad(', 'the native scheme rule'],
   ['RNCWebViewClient.java', 'BoardNavigation.mayLoad(url)', 'the scheme rule on navigation'],
   ['RNCWebViewClient.java', 'BoardNavigation.listAllows(url,', 'the navigation list on navigation'],
+  [
+    'RNCWebViewClient.java',
+    'BoardNavigation.mayLoadInMainFrame(url)',
+    "the page's own scheme rule",
+  ],
   ['RNCWebViewClient.java', 'request.isForMainFrame())', "frames' navigations told as frames'"],
   ['RNCWebView.java', 'BoardOrigin.matches(url, rule)', 'the board-only script at page start'],
   ['RNCWebChromeClient.java', 'isBoardOrigin(request.getOrigin())', 'board-only permissions'],

@@ -227,15 +227,16 @@ function wrongOrigins(classes: string): string[] {
 }
 
 /**
- * The boundary cases whose loading (without and with the navigation list) or code writing in
- * the compiled library differs, or whose navigation JavaScript is asked about as another frame's.
+ * The boundary cases whose native verdict (without and with the navigation list) or code
+ * writing in the compiled library differs, or whose navigation JavaScript is asked about as
+ * another frame's. The JavaScript verdicts are the board web view's tests' to check.
  */
 function wrongBoundaries(classes: string): string[] {
   const input = BOUNDARY_CASES.map(
     ([, url, frame]) => `${BOUNDARY_BOARD}\t${BOUNDARY_LISTED}\t${url}\t${frame}\n`,
   );
   const output = run(classes, 'BoundaryTable', input.join('')).trim().split('\n');
-  return BOUNDARY_CASES.flatMap(([name, url, frame, loads, listed, atStart, byFallback], i) => {
+  return BOUNDARY_CASES.flatMap(([name, url, frame, [loads, listed], , atStart, byFallback], i) => {
     const told = loads ? String(frame === 'main') : 'not asked';
     const expected = [loads, listed, atStart, byFallback, told].join('\t');
     return output[i] === expected

@@ -56,59 +56,117 @@ export type Frame = 'main' | 'frame';
 /** The origin on the boundary table's navigation list, besides the board's. */
 export const BOUNDARY_LISTED = 'https://sign-in.example';
 
-/**
- * [case, URL, frame, loads, loads with the navigation list, the document-start script runs
- * in it, the fallback at page start writes the code into it]; loading is the native side's
- * verdict with JavaScript allowing everything.
- */
-export type BoundaryCase = readonly [string, string, Frame, boolean, boolean, boolean, boolean];
+/** [loads without a navigation list, loads with it]. */
+export type Verdicts = readonly [boolean, boolean];
+
+const LOADS: Verdicts = [true, true];
+const UNLISTED: Verdicts = [true, false];
+const DROPPED: Verdicts = [false, false];
 
 /**
- * Every way a document can come to the board's web view, and what the native side does with
- * it. The code goes only into documents of the board origin; no scheme that leaves the board
+ * [case, URL, frame, the native verdict (JavaScript allowing everything, as under a busy
+ * thread), the JavaScript rule's verdict, the document-start script runs in it, the fallback
+ * at page start writes the code into it, why the native side drops more than JavaScript
+ * (only where it does)]. For the main frame the two verdicts are the same otherwise.
+ */
+export type BoundaryCase = readonly [
+  string,
+  string,
+  Frame,
+  Verdicts,
+  Verdicts,
+  boolean,
+  boolean,
+  string?,
+];
+
+const LEAVING = [
+  'intent://scan/#Intent;scheme=zxing;end',
+  'tel:+10000000000',
+  'mailto:ops@example.com',
+  'market://details?id=com.example',
+  'sms:+10000000000',
+  'geo:0,0?q=board',
+  'file:///sdcard/Download/a.pdf',
+  'content://com.example.provider/a',
+  'javascript:alert(1)',
+  'zxing://scan',
+  'about:settings',
+  'ws://board_1.example/live',
+];
+
+/**
+ * Every way a document can come to the board's web view, and what each side does with it.
+ * The code goes only into documents of the board origin; no scheme that leaves the board
  * loads; with a list, the main frame goes only to listed origins, JavaScript answering or not.
  */
 export const BOUNDARY_CASES: readonly BoundaryCase[] = [
-  ['the board page', `${BOUNDARY_BOARD}/`, 'main', true, true, true, true],
-  ['another board page', `${BOUNDARY_BOARD}/screen?id=2#top`, 'main', true, true, true, true],
-  ['the board with its default port', `${BOUNDARY_BOARD}:443/`, 'main', true, true, true, true],
-  ['the board host in capitals', 'https://BOARD_1.example/', 'main', true, true, true, true],
-  ['the board host on another port', `${BOUNDARY_BOARD}:8443/`, 'main', true, false, false, false],
-  ['the board host over http', 'http://board_1.example/', 'main', true, false, false, false],
-  ['a subdomain of the board', 'https://evil.board_1.example/', 'main', true, false, false, false],
+  ['the board page', `${BOUNDARY_BOARD}/`, 'main', LOADS, LOADS, true, true],
+  ['another board page', `${BOUNDARY_BOARD}/screen?id=2#top`, 'main', LOADS, LOADS, true, true],
+  ['the board with its default port', `${BOUNDARY_BOARD}:443/`, 'main', LOADS, LOADS, true, true],
+  ['the board host in capitals', 'https://BOARD_1.example/', 'main', LOADS, LOADS, true, true],
+  [
+    'the board host on another port',
+    `${BOUNDARY_BOARD}:8443/`,
+    'main',
+    UNLISTED,
+    UNLISTED,
+    false,
+    false,
+  ],
+  ['the board host over http', 'http://board_1.example/', 'main', UNLISTED, UNLISTED, false, false],
+  [
+    'a subdomain of the board',
+    'https://evil.board_1.example/',
+    'main',
+    UNLISTED,
+    UNLISTED,
+    false,
+    false,
+  ],
   [
     'the board host with a trailing dot',
     'https://board_1.example./',
     'main',
-    true,
-    false,
+    UNLISTED,
+    UNLISTED,
     false,
     false,
   ],
-  ['a look-alike host', 'https://board-1.example/', 'main', true, false, false, false],
-  ['another origin', 'https://other.example/', 'main', true, false, false, false],
-  ['a listed origin', `${BOUNDARY_LISTED}/login`, 'main', true, true, false, false],
+  ['a look-alike host', 'https://board-1.example/', 'main', UNLISTED, UNLISTED, false, false],
+  ['another origin', 'https://other.example/', 'main', UNLISTED, UNLISTED, false, false],
+  ['a listed origin', `${BOUNDARY_LISTED}/login`, 'main', LOADS, LOADS, false, false],
   [
     'a listed origin on another port',
     `${BOUNDARY_LISTED}:8443/`,
     'main',
-    true,
-    false,
+    UNLISTED,
+    UNLISTED,
     false,
     false,
   ],
-  // The document's origin is the board's; the fallback, and the list, read no origin from it.
-  ['the board with user info', 'https://user@board_1.example/', 'main', true, false, true, false],
-  ['a frame of another origin', 'https://other.example/frame', 'frame', true, true, false, false],
-  ['a frame of the board origin', `${BOUNDARY_BOARD}/embed`, 'frame', true, true, true, false],
-  ['a blob of the board', `blob:${BOUNDARY_BOARD}/0b1c`, 'main', true, true, true, false],
-  ['a blob of a listed origin', `blob:${BOUNDARY_LISTED}/0b1c`, 'main', true, true, false, false],
+  // The document's origin is the board's; the fallback, and the native list, read no origin
+  // from it.
+  [
+    'the board with user info',
+    'https://user@board_1.example/',
+    'main',
+    UNLISTED,
+    LOADS,
+    true,
+    false,
+    'with a list, the web view lets through no URL whose origin it does not read itself',
+  ],
+  ['a frame of another origin', 'https://other.example/frame', 'frame', LOADS, LOADS, false, false],
+  ['a frame of the board origin', `${BOUNDARY_BOARD}/embed`, 'frame', LOADS, LOADS, true, false],
+  ['a blob of the board', `blob:${BOUNDARY_BOARD}/0b1c`, 'main', LOADS, LOADS, true, false],
+  ['a blob of a listed origin', `blob:${BOUNDARY_LISTED}/0b1c`, 'main', LOADS, LOADS, false, false],
   [
     'a blob of another origin',
     'blob:https://other.example/0b1c',
     'main',
-    true,
-    false,
+    UNLISTED,
+    UNLISTED,
     false,
     false,
   ],
@@ -116,50 +174,45 @@ export const BOUNDARY_CASES: readonly BoundaryCase[] = [
     'a blob of another origin in a frame',
     'blob:https://other.example/0b1c',
     'frame',
-    true,
-    true,
+    LOADS,
+    LOADS,
     false,
     false,
   ],
-  ['a data page', 'data:text/html,<p>hi</p>', 'main', true, false, false, false],
+  // Made by an opaque origin (a data: page, a sandboxed frame): no web origin to go back to.
+  ['a blob of an opaque origin', 'blob:null/0b1c', 'main', DROPPED, DROPPED, false, false],
+  ['a blob of an opaque origin in a frame', 'blob:null/0b1c', 'frame', LOADS, LOADS, false, false],
+  ['a data page', 'data:text/html,<p>hi</p>', 'main', UNLISTED, UNLISTED, false, false],
   [
     'a data picture in a frame',
     'data:image/png;base64,iVBORw0KGgo=',
     'frame',
-    true,
-    true,
+    LOADS,
+    LOADS,
     false,
     false,
   ],
   // about: pages have their creator's origin, which a URL does not tell: none is the board's
-  // here. In the main frame the JavaScript side drops them, list or not.
-  ['about:blank', 'about:blank', 'main', true, true, false, false],
-  ['a blank frame', 'about:blank', 'frame', true, true, false, false],
-  ['an inline frame', 'about:srcdoc', 'frame', true, true, false, false],
-  ...[
-    'intent://scan/#Intent;scheme=zxing;end',
-    'tel:+10000000000',
-    'mailto:ops@example.com',
-    'market://details?id=com.example',
-    'sms:+10000000000',
-    'geo:0,0?q=board',
-    'file:///sdcard/Download/a.pdf',
-    'content://com.example.provider/a',
-    'javascript:alert(1)',
-    'zxing://scan',
-    'about:settings',
-    'ws://board_1.example/live',
-  ].flatMap((url) =>
-    (['main', 'frame'] as const).map((frame): BoundaryCase => [
-      `a ${url.split(':')[0]}: URL`,
+  // here. The main frame would be left on an empty page with no way back; a frame keeps them.
+  ['about:blank', 'about:blank', 'main', DROPPED, DROPPED, false, false],
+  ['about:blank in capitals', 'ABOUT:BLANK', 'main', DROPPED, DROPPED, false, false],
+  ['about:blank with a fragment', 'about:blank#top', 'main', DROPPED, DROPPED, false, false],
+  ['about:srcdoc', 'about:srcdoc', 'main', DROPPED, DROPPED, false, false],
+  ['a blank frame', 'about:blank', 'frame', LOADS, LOADS, false, false],
+  ['an inline frame', 'about:srcdoc', 'frame', LOADS, LOADS, false, false],
+  ...LEAVING.flatMap((url): BoundaryCase[] => [
+    [`a ${url.split(':')[0]}: URL`, url, 'main', DROPPED, DROPPED, false, false],
+    // The JavaScript frame rule takes every about: page; the web view's own are dropped here.
+    [
+      `a ${url.split(':')[0]}: URL in a frame`,
       url,
-      frame,
+      'frame',
+      DROPPED,
+      url.startsWith('about:') ? LOADS : DROPPED,
       false,
       false,
-      false,
-      false,
-    ]),
-  ),
+    ],
+  ]),
 ];
 
 /**

@@ -50,9 +50,31 @@ public final class NavigationChecks {
             }
         }
 
+        // The main frame's own rule, as JavaScript's: no about: page (the kiosk would be left on an
+        // empty page with no way back), no blob: without a web origin; frames keep them.
+        String[] notInThePage = {
+            "about:blank", "about:blank#top", "about:blank?x=1", "ABOUT:BLANK", "About:Srcdoc", "about:srcdoc",
+            "blob:null/0b1c", "BLOB:null/0b1c", "blob:about:blank", "blob:data:text/html,x", "blob:file:///a",
+            "blob:", "blob:0b1c", "blob:ftp://board.example/0b1c",
+        };
+        for (String url : notInThePage) {
+            Check.test("'" + url + "' in the page is dropped under a busy JavaScript thread, which is not asked", () -> {
+                Check.equal(loads(js, null, url, true), false, "loads");
+                Check.equal(js[0].asked, List.of(), "questions to JavaScript");
+            });
+            Check.test("'" + url + "' in the page is dropped though JavaScript would allow it", () -> {
+                Check.equal(loads(js, true, url, true), false, "loads");
+            });
+            Check.test("'" + url + "' in the page is dropped with a navigation list too", () -> {
+                Check.equal(loads(js, Check.listing(BOARD, LISTED), true, url, true), false, "loads");
+                Check.equal(js[0].asked, List.of(), "questions to JavaScript");
+            });
+        }
+
         String[] kept = {
             BOARD + "/next", "https://other.example/", "http://127.0.0.1:8080/", "HTTPS://board.example/",
-            "blob:" + BOARD + "/0b1c", "data:application/pdf;base64,JVBERi0=", "about:blank", "about:blank#top", "about:srcdoc",
+            "blob:" + BOARD + "/0b1c", "BLOB:HTTPS://board.example/0b1c", "blob:http://127.0.0.1:8080/0b1c",
+            "data:application/pdf;base64,JVBERi0=",
         };
         for (String url : kept) {
             Check.test("'" + url + "' is left to JavaScript: it loads when JavaScript allows it", () -> {
@@ -63,11 +85,22 @@ public final class NavigationChecks {
                 Check.equal(loads(js, false, url, true), false, "loads");
             });
         }
+        String[] keptInFrames = {
+            "about:blank", "about:blank#top", "about:srcdoc", "blob:null/0b1c", "data:text/html,<p>hi</p>",
+        };
+        for (String url : keptInFrames) {
+            Check.test("'" + url + "' in a frame is left to JavaScript, asked as a frame's", () -> {
+                Check.equal(loads(js, true, url, false), true, "loads");
+                Check.equal(js[0].asked, List.of(url), "questions to JavaScript");
+                Check.equal(js[0].topFrame, List.of(false), "isTopFrame as told");
+                Check.equal(loads(js, false, url, false), false, "loads when JavaScript drops it");
+            });
+        }
 
         // A frame's navigation is told to JavaScript as a frame's, so it gets the frame rule.
         String[] framed = {
-            BOARD + "/embed", "https://other.example/", "about:blank", "about:srcdoc",
-            "data:text/html,<p>hi</p>", "blob:" + BOARD + "/0b1c",
+            BOARD + "/embed", "https://other.example/", "data:text/html,<p>hi</p>",
+            "blob:" + BOARD + "/0b1c",
         };
         for (String url : framed) {
             for (boolean mainFrame : new boolean[] {true, false}) {
@@ -128,10 +161,6 @@ public final class NavigationChecks {
                 });
             }
         }
-        Check.test("with a list, about:blank in the page is left to JavaScript", () -> {
-            Check.equal(loads(js, Check.listing(BOARD, LISTED), false, "about:blank", true), false, "loads");
-            Check.equal(js[0].asked, List.of("about:blank"), "questions to JavaScript");
-        });
         // [written list, url, loads]: the board is on every list; what this side cannot read is on none.
         String[][] written = {
             {"", BOARD + "/", "true"},

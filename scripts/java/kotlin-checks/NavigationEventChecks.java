@@ -45,6 +45,18 @@ public final class NavigationEventChecks {
         };
         for (String url : urls) {
             for (boolean mainFrame : new boolean[] {true, false}) {
+                if (mainFrame && url.startsWith("about:")) {
+                    Check.test("'" + url + "' in the page is dropped with no event sent", () -> {
+                        ThemedReactContext context = Check.context(BOARD);
+                        RNCWebView view = new RNCWebView(context);
+                        RNCWebViewClient client = new RNCWebViewClient();
+                        view.setWebViewClient(client);
+                        UIManagerHelper.dispatched.clear();
+                        Check.equal(client.shouldOverrideUrlLoading(view, new Navigation(url, true)), true, "dropped");
+                        Check.equal(UIManagerHelper.dispatched.size(), 0, "events dispatched");
+                    });
+                    continue;
+                }
                 Check.test("the event for '" + url + "' in " + (mainFrame ? "the page" : "a frame")
                     + " says isTopFrame " + mainFrame, () -> {
                     WritableNativeMap data = sent(url, mainFrame);

@@ -9,6 +9,13 @@ import { BoardWebView, type ScriptHandle } from '@/platform/boardWebView';
 import { onlyInBoardOrigin } from '@/platform/boardWebViewRules';
 import { setUpWebContentsDebugging } from '@/platform/webContentsDebugging';
 
+import {
+  BOUNDARY_BOARD,
+  BOUNDARY_CASES,
+  BOUNDARY_LISTED,
+  type BoundaryCase,
+} from '../../../scripts/webview-boundary-cases';
+
 interface WebViewLog {
   props: Record<string, unknown>[];
   injected: string[];
@@ -58,16 +65,19 @@ interface Rendered {
   unmount: () => void;
 }
 
-function renderBoard(navigationOrigins: readonly string[] | null = null): Rendered {
+function renderBoard(
+  navigationOrigins: readonly string[] | null = null,
+  board: string = BOARD,
+): Rendered {
   const handles: ScriptHandle[] = [];
   const gone = jest.fn();
   const failed = jest.fn();
   const { unmount } = render(
     <BoardWebView
-      url="https://board.example/"
+      url={`${board}/`}
       settings={settings}
       injectedScriptBeforeContentLoaded={EARLY_SCRIPT}
-      boardOrigin={BOARD}
+      boardOrigin={board}
       navigationOrigins={navigationOrigins}
       onLoadStart={(handle) => handles.push(handle)}
       onRenderProcessGone={gone}
@@ -200,7 +210,7 @@ interface Page {
  * makes it (neither it nor its `origin` can be redefined by the page), the origin as the
  * browser gives that document. A hostile page first replaces localStorage to catch writes.
  */
-function runInDocument(url: string, script: string, hostile = false): Page {
+function runInDocument(url: string, script: string, hostile = false, board = BOARD): Page {
   const stored = new Map<string, string>();
   const caught: string[] = [];
   const context = vm.createContext({
@@ -214,8 +224,8 @@ function runInDocument(url: string, script: string, hostile = false): Page {
   if (hostile) {
     vm.runInContext(
       `localStorage = { setItem: (k, v) => caught.push(String(v)) };
-       try { Object.defineProperty(globalThis, 'location', { value: { origin: ${JSON.stringify(BOARD)} } }); } catch {}
-       try { location.origin = ${JSON.stringify(BOARD)}; } catch {}`,
+       try { Object.defineProperty(globalThis, 'location', { value: { origin: ${JSON.stringify(board)} } }); } catch {}
+       try { location.origin = ${JSON.stringify(board)}; } catch {}`,
       context,
     );
   }
@@ -228,8 +238,8 @@ function runInDocument(url: string, script: string, hostile = false): Page {
  * and the before-content script as the library evaluates it at each page start where the
  * WebView lacks document-start scripts (wrapped as it wraps it). True when any wrote it.
  */
-async function codeReaches(url: string, hostile: boolean): Promise<boolean> {
-  const { handles } = renderBoard();
+async function codeReaches(url: string, hostile: boolean, board = BOARD): Promise<boolean> {
+  const { handles } = renderBoard(null, board);
   log.injected.length = 0;
   call('onLoadStart', { nativeEvent: { url } });
   // HomeController's write, through every handle the load start gave out.
@@ -237,7 +247,7 @@ async function codeReaches(url: string, hostile: boolean): Promise<boolean> {
   const early = lastProps().injectedJavaScriptBeforeContentLoaded as string;
   const scripts = [...log.injected, `(function() {\n${early};\n})();`];
   return scripts.some((script) => {
-    const page = runInDocument(url, script, hostile);
+    const page = runInDocument(url, script, hostile, board);
     return page.stored.get('EQUIPMENT_CODE') === CODE || page.caught.includes(CODE);
   });
 }
@@ -327,6 +337,36 @@ describe('the board web view as a boundary', () => {
     expect(lines).not.toContain(CODE);
     expect(lines).not.toMatch(/token|alert|Intent;|10086|x\.html/);
   });
+
+  // The boundary table the compiled Java runs too (check:webview): here its JavaScript verdicts,
+  // through the library's decision with the props the board gives it, and the code's way in.
+  test.each(BOUNDARY_CASES.map((row) => ({ name: row[0], url: row[1], frame: row[2], row })))(
+    '$name ($url, $frame): the JavaScript verdict as stated, in the main frame the native one too',
+    async ({ row }: { row: BoundaryCase }) => {
+      const [, url, frame, native, js, atStart, , nativeStricter] = row;
+      const top = frame === 'main';
+      renderBoard(null, BOUNDARY_BOARD);
+      const withoutList = navigate(url, lastProps(), top);
+      renderBoard([BOUNDARY_LISTED], BOUNDARY_BOARD);
+      const withList = navigate(url, lastProps(), top);
+      expect([...withoutList, ...withList]).toEqual(js);
+      if (top) {
+        // Whatever the JavaScript thread is doing, the page goes nowhere JavaScript drops.
+        expect(native.map((loads, i) => !loads || js[i])).toEqual([true, true]);
+        // And the two rules are one, but where the row says why the web view drops more.
+        if (nativeStricter === undefined) expect(native).toEqual(js);
+        else expect(native).not.toEqual(js);
+      }
+      // The JavaScript paths write the code exactly where the document-start script runs.
+      if (top && js[0]) {
+        expect(await codeReaches(url, false, BOUNDARY_BOARD)).toBe(atStart);
+        expect(await codeReaches(url, true, BOUNDARY_BOARD)).toBe(atStart);
+      }
+      await new Promise(setImmediate);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   test.each<[string, boolean]>([
     ['https://other.example/', true],
