@@ -84,5 +84,15 @@ test('unattended, a trickled answer ends at the deadline and the device tries ag
     expect(controller.tipText.value).toBe('网络不稳定,请检查网络');
   } finally {
     controller.onClose();
+    // The exchange in flight still runs to its deadline: the test ends with it, not before.
+    await Promise.all(
+      requests.map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            if (socket.destroyed) resolve();
+            else socket.once('close', () => resolve());
+          }),
+      ),
+    );
   }
 });
