@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { startPreviewServer } from '../../preview/server';
+import { type PreviewServer, startPreviewServer } from '../../preview/server';
 import { BLANK_ROOT } from '../harness/blank_app';
 import { closeAll, closeOnStop, launchBare, log, serve } from '../harness/lifecycle';
 import { startStaticServer } from '../harness/static_server';
@@ -39,14 +39,18 @@ async function main(): Promise<void> {
   if (pa === undefined || pb === undefined) throw new Error('two previews');
   const blank = await serve(startStaticServer(path.join(BLANK_ROOT, 'dist')));
   const browser = await launchBare();
+  const restartOf = async (preview: PreviewServer): Promise<number> => {
+    const url = `${preview.url}?androidId=${CODE}`;
+    return (await appRestart(browser, url, preview.registrations, c)).took;
+  };
   const a: number[] = [];
   const b: number[] = [];
   const blanks: number[] = [];
   const boards: number[] = [];
   for (let round = -1; round < rounds; round += 1) {
     const steps = [
-      async () => a.push((await appRestart(browser, `${pa.url}?androidId=${CODE}`, pa.registrations, c)).took),
-      async () => b.push((await appRestart(browser, `${pb.url}?androidId=${CODE}`, pb.registrations, c)).took),
+      async () => a.push(await restartOf(pa)),
+      async () => b.push(await restartOf(pb)),
       async () => blanks.push(await blankRestart(browser, blank.url, c)),
       async () => boards.push(await boardRestart(browser, pa.boardUrl)),
     ];
@@ -78,7 +82,9 @@ async function main(): Promise<void> {
 
 main()
   .catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.stderr.write(
+      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
     process.exitCode = 1;
   })
   .finally(() => closeAll());

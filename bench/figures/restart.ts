@@ -41,7 +41,7 @@ export interface RestartUrls {
 }
 
 /** Loads `url` again in `page`; the new document's time origin once it is in. */
-export async function loadAgain(page: BarePage, url: string): Promise<number> {
+async function loadAgain(page: BarePage, url: string): Promise<number> {
   const before = await page.evaluate(() => performance.timeOrigin);
   await page.navigate(url);
   return until(
@@ -99,7 +99,11 @@ export async function appRestart(
 }
 
 /** The blank app's second load, to its first effect. */
-export async function blankRestart(browser: BareChromium, url: string, c: RestartCase): Promise<number> {
+export async function blankRestart(
+  browser: BareChromium,
+  url: string,
+  c: RestartCase,
+): Promise<number> {
   return inFreshPage(browser, url, { cpuThrottle: c.cpuThrottle }, async (page) => {
     const effect = (): Promise<number | undefined> =>
       page
