@@ -63,12 +63,12 @@ function delayNextAnswer(service: RegistrationService, delayMs: number): void {
   service.setNextAnswers([{ ...answer, delayMs }]);
 }
 
-interface AppRestart {
+export interface AppRestart {
   readonly took: number;
   readonly boardBeforeAnswer: boolean;
 }
 
-async function appRestart(
+export async function appRestart(
   browser: BareChromium,
   url: string,
   service: RegistrationService,
@@ -99,7 +99,11 @@ async function appRestart(
 }
 
 /** The blank app's second load, to its first effect. */
-async function blankRestart(browser: BareChromium, url: string, c: RestartCase): Promise<number> {
+export async function blankRestart(
+  browser: BareChromium,
+  url: string,
+  c: RestartCase,
+): Promise<number> {
   return inFreshPage(browser, url, { cpuThrottle: c.cpuThrottle }, async (page) => {
     const effect = (): Promise<number | undefined> =>
       page
@@ -116,7 +120,7 @@ async function blankRestart(browser: BareChromium, url: string, c: RestartCase):
  * under the app the board runs in its own origin's process, which the page's throttle
  * does not reach either.
  */
-async function boardRestart(browser: BareChromium, url: string): Promise<number> {
+export async function boardRestart(browser: BareChromium, url: string): Promise<number> {
   const initScript = `localStorage.setItem('EQUIPMENT_CODE', ${JSON.stringify(CODE)})`;
   return inFreshPage(browser, url, { initScript }, async (page) => {
     const first = (): Promise<number | undefined> =>
