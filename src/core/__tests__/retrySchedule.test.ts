@@ -17,6 +17,18 @@ function gapsOfFailingAttempts(count: number, options: RetryScheduleOptions = {}
   return times.map((t, i) => t - (times[i - 1] ?? start));
 }
 
+/** `attempt` runs once, `after` ms from now and not a moment before, and never again. */
+function expectOneAttemptAfter(attempt: jest.Mock, after: number): void {
+  if (after > 0) {
+    jest.advanceTimersByTime(after - 1);
+    expect(attempt).not.toHaveBeenCalled();
+  }
+  jest.advanceTimersByTime(1);
+  expect(attempt).toHaveBeenCalledTimes(1);
+  jest.advanceTimersByTime(60 * 60_000);
+  expect(attempt).toHaveBeenCalledTimes(1);
+}
+
 describe('RetrySchedule', () => {
   test('with the jitter at its top, attempts come 5 s, 10 s, 20 s ... apart, at most 5 min', () => {
     expect(gapsOfFailingAttempts(9, { random: () => 1 })).toEqual([
@@ -123,14 +135,7 @@ describe('RetrySchedule', () => {
       const wait = retry.failed();
       jest.advanceTimersByTime(wait - left);
       retry.retryNow();
-      if (after > 0) {
-        jest.advanceTimersByTime(after - 1);
-        expect(attempt).not.toHaveBeenCalled();
-      }
-      jest.advanceTimersByTime(1);
-      expect(attempt).toHaveBeenCalledTimes(1);
-      jest.advanceTimersByTime(60 * 60_000);
-      expect(attempt).toHaveBeenCalledTimes(1);
+      expectOneAttemptAfter(attempt, after);
     },
   );
 
@@ -230,14 +235,7 @@ describe('RetrySchedule', () => {
       retry.retryNow();
       // A burst of returns moves it once.
       retry.retryNow();
-      if (after > 0) {
-        jest.advanceTimersByTime(after - 1);
-        expect(attempt).not.toHaveBeenCalled();
-      }
-      jest.advanceTimersByTime(1);
-      expect(attempt).toHaveBeenCalledTimes(1);
-      jest.advanceTimersByTime(60 * 60_000);
-      expect(attempt).toHaveBeenCalledTimes(1);
+      expectOneAttemptAfter(attempt, after);
     },
   );
 
