@@ -45,14 +45,17 @@ export interface Handover {
   post(message: HandoverMessage): void;
   /**
    * `listener` hears each message type the hand-over page tells, with the entry a "written"
-   * names; returns the unsubscribe.
+   * names ("ready" once, the first); returns the unsubscribe.
    */
   listen(listener: (type: string, value: string | null) => void): () => void;
   /**
-   * Called as a board frame opens. True when the storage was last told to hold `value`
-   * before any board opened: no board page has run since, so the entry stands.
+   * True while no board frame has opened, the storage was said to hold `value` (by the
+   * page's "ready" or a "written") and every entry posted since is `value` too: no board
+   * page has run since, so the entry stands.
    */
-  openingWith(value: string): boolean;
+  holds(value: string): boolean;
+  /** Called as a board frame opens: from then on its pages may change the entry. */
+  opening(): void;
 }
 
 interface Open extends Handover {
@@ -116,8 +119,10 @@ export function openHandover(boardUrl: string): Handover | null {
     body.append(frame);
   }
   let ready = false;
-  // What the storage was last told to hold before the first board frame opened.
-  let written: string | null = null;
+  // Before the first board frame opens: what the storage was last said to hold, and the
+  // entries posted since whose "written" has not come back.
+  let held: string | null = null;
+  let unwritten: string[] = [];
   let boardOpened = false;
   const waiting: HandoverMessage[] = [];
   const listeners = new Set<(type: string, value: string | null) => void>();
@@ -142,14 +147,22 @@ export function openHandover(boardUrl: string): Handover | null {
     if (event.origin !== origin || event.source !== frame.contentWindow) return;
     const type = messageType(event.data);
     if (type === 'ready') {
+      // The first word says what the storage held before any entry of ours reached it; a
+      // later one (the answer to a "hello") adds nothing.
+      if (ready) return;
       ready = true;
+      if (!boardOpened) held = messageValue(event.data);
       // Nothing left for the deadline to do: no timer of ours stays behind under the board.
       if (deadline !== null) clearTimeout(deadline);
       deadline = null;
       for (const message of waiting.splice(0)) frame.contentWindow?.postMessage(message, origin);
+      notify(type, null);
     } else if (type !== null) {
       const value = messageValue(event.data);
-      if (type === 'written' && !boardOpened) written = value;
+      if (type === 'written' && !boardOpened) {
+        held = value;
+        unwritten.shift();
+      }
       notify(type, value);
     }
   });
@@ -165,6 +178,7 @@ export function openHandover(boardUrl: string): Handover | null {
   open = {
     origin,
     post(message) {
+      if (message.handover === 'entry' && !boardOpened) unwritten.push(message.value);
       if (ready) {
         frame.contentWindow?.postMessage(message, origin);
         return;
@@ -176,10 +190,12 @@ export function openHandover(boardUrl: string): Handover | null {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    openingWith(value) {
-      const stands = !boardOpened && written === value;
+    holds(value) {
+      return !boardOpened && held === value && unwritten.every((v) => v === value);
+    },
+    opening() {
       boardOpened = true;
-      return stands;
+      unwritten = [];
     },
   };
   return open;

@@ -15,8 +15,8 @@ import type { BoardWebViewComponent, BoardWebViewProps, ScriptHandle } from './b
  * next port, so the browser gives it its own process where it can). Beside it, hidden,
  * the board origin's hand-over page (opened early by the warm-up where it can) takes each
  * entry by a checked message and writes it; the board's frame is made once its entry is
- * written (at once when it was written ahead), and the hand-over page writes it again as
- * each board page goes. A hand-over frame that misses its deadline is made anew, and the
+ * written (at once when it was written ahead, or its storage said it already held it), and
+ * the hand-over page writes it again as each board page goes. A hand-over frame that misses its deadline is made anew, and the
  * miss is told as a failed load. A browser frame takes none of the web view settings, answers TLS
  * failures itself, and its permission prompts are the browser's, limited to the board
  * origin by `allow`.
@@ -48,6 +48,7 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     let frame: HTMLIFrameElement | null = null;
     // Made with its address: a frame put in without one first loads a blank page of its own.
     const open = (): void => {
+      handover?.opening();
       frame = boardFrame(url, boardOrigin);
       frame.addEventListener('load', loaded);
       host.append(frame);
@@ -57,6 +58,10 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
     let reported = false;
     const stop = handover?.listen((type, value) => {
       switch (type) {
+        case 'ready':
+          // Ready only now: its storage may already hold our entry.
+          if (frame === null && entry !== null && handover.holds(entry)) open();
+          break;
         case 'written':
           // Only our own entry's write opens the board; one sent ahead may name another.
           if (frame === null && value === entry) open();
@@ -81,7 +86,7 @@ export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
         // Anything else is not ours to answer.
       }
     });
-    if (handover === null || entry === null || handover.openingWith(entry)) open();
+    if (handover === null || entry === null || handover.holds(entry)) open();
     else postEntry(entry);
     return () => {
       stop?.();

@@ -7,6 +7,7 @@ import {
   allowAttribute,
   entryOfStatement,
   HANDOVER_DEADLINE_MS,
+  openHandover,
 } from '@/platform/boardHandover.web';
 import { BOARD_SANDBOX, handoverUrl } from '@/shared/handover';
 import { BoardWebView } from '@/platform/boardWebView.web';
@@ -48,8 +49,14 @@ interface Rendered {
   receive(data: unknown, from?: { origin?: string; source?: Window | null }): void;
 }
 
-/** `ahead`: an entry handed over before the board, confirmed written. */
-function renderBoard(code: string, ahead?: string): Rendered {
+/** A message the hand-over page sent before the board rendered, and its origin if not the page's. */
+type Said = readonly [data: unknown, origin?: string | undefined];
+
+/**
+ * `ahead`: an entry handed over before the board; `said`: what the hand-over page told
+ * before the board rendered (by default ready, then `ahead` written).
+ */
+function renderBoard(code: string, ahead?: string, said?: readonly Said[]): Rendered {
   const origin = `http://127.0.0.1:${port}`;
   const onLoadStart = jest.fn((handle: ScriptHandle) => {
     void handle.evaluate(localStorageStatement(code));
@@ -68,11 +75,13 @@ function renderBoard(code: string, ahead?: string): Rendered {
       }
     }
   });
-  if (ahead !== undefined) {
-    preloadBoardEntry(`${origin}/board/`, ahead);
+  if (ahead !== undefined || said !== undefined) {
+    openHandover(`${origin}/board/`);
+    if (ahead !== undefined) preloadBoardEntry(`${origin}/board/`, ahead);
     const page = handoverFrame(origin)?.contentWindow ?? null;
-    for (const data of [{ handover: 'ready' }, { handover: 'written', value: ahead }]) {
-      window.dispatchEvent(new MessageEvent('message', { data, origin, source: page }));
+    const told = said ?? [[{ handover: 'ready' }], [{ handover: 'written', value: ahead }]];
+    for (const [data, from = origin] of told) {
+      window.dispatchEvent(new MessageEvent('message', { data, origin: from, source: page }));
     }
     posted.splice(0);
   }
@@ -188,6 +197,82 @@ describe('BoardWebView (browser)', () => {
     board.receive({ handover: 'written', value: 'dev-2' });
     expect(board.board()?.src).toBe(`${board.origin}/board/`);
   });
+
+  const ready = (value?: string, from?: string): Said => [{ handover: 'ready', value }, from];
+  // The code is dev-1; `ahead` is what the splash page handed over before the board.
+  test.each<{ storage: string; ahead?: string; said: readonly Said[]; atOnce: boolean }>([
+    { storage: 'holds the code', ahead: 'dev-1', said: [ready('dev-1')], atOnce: true },
+    { storage: 'holds the code, none handed over ahead', said: [ready('dev-1')], atOnce: true },
+    {
+      storage: 'holds the code, another entry on its way',
+      ahead: 'dev-2',
+      said: [ready('dev-1')],
+      atOnce: false,
+    },
+    {
+      storage: 'holds another code (a board left it)',
+      ahead: 'dev-1',
+      said: [ready('dev-2')],
+      atOnce: false,
+    },
+    {
+      storage: 'holds the code but one character',
+      ahead: 'dev-1',
+      said: [ready('dev-1 ')],
+      atOnce: false,
+    },
+    { storage: 'holds no entry', ahead: 'dev-1', said: [ready()], atOnce: false },
+    {
+      storage: 'says it holds the code only in a later word',
+      ahead: 'dev-1',
+      said: [ready(), ready('dev-1')],
+      atOnce: false,
+    },
+    {
+      storage: 'holds the code, said from another origin',
+      ahead: 'dev-1',
+      said: [ready('dev-1', 'http://localhost:1')],
+      atOnce: false,
+    },
+  ])(
+    'a hand-over page ready before the board, whose storage $storage: the board opens at once, $atOnce',
+    ({ ahead, said, atOnce }) => {
+      const board = renderBoard('dev-1', ahead, said);
+
+      expect(board.board()?.src ?? null).toBe(atOnce ? `${board.origin}/board/` : null);
+      expect(board.onLoadStart).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+      // The app's entry is written either way, once the page has said it is ready.
+      const heard = said.some(([, from]) => from === undefined);
+      expect(board.posted).toEqual(heard ? [entry('dev-1', board.origin)] : []);
+      if (atOnce) return;
+      board.receive({ handover: 'ready' });
+      if (ahead !== undefined && ahead !== 'dev-1') {
+        board.receive({ handover: 'written', value: ahead });
+        expect(board.board()).toBeNull();
+      }
+      board.receive({ handover: 'written', value: 'dev-1' });
+      expect(board.board()?.src).toBe(`${board.origin}/board/`);
+    },
+  );
+
+  test.each([
+    ['the code', 'dev-1', true],
+    ['another code', 'dev-2', false],
+    ['no entry', undefined, false],
+  ])(
+    'a hand-over page ready only after the board rendered, its storage holding %s: the board opens at once, %p',
+    (_case, value, atOnce) => {
+      const board = renderBoard('dev-1');
+
+      board.receive({ handover: 'ready', value });
+
+      expect(board.board()?.src ?? null).toBe(atOnce ? `${board.origin}/board/` : null);
+      expect(board.posted[0]).toEqual(entry('dev-1', board.origin));
+      board.receive({ handover: 'written', value: 'dev-1' });
+      expect(board.board()?.src).toBe(`${board.origin}/board/`);
+      expect(board.onLoadStart).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a board made afresh waits for its write: the one before may have changed the entry', () => {
     const first = renderBoard('dev-1', 'dev-1');
