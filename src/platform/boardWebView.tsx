@@ -10,6 +10,7 @@ import {
   decideNavigation,
   isBoardDocument,
   onlyInBoardOrigin,
+  schemeOf,
   type NavigationRule,
 } from './boardWebViewRules';
 import { isWebContentsDebuggingEnabled } from './webContentsDebugging';
@@ -38,7 +39,8 @@ function staysInBoard(rule: NavigationRule): ShouldStart {
 
 /** What the log may say of a page: its origin, or its scheme; never the whole address. */
 function pageOf(url: string): string {
-  return documentOrigin(url) ?? /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? 'no scheme';
+  const scheme = schemeOf(url);
+  return documentOrigin(url) ?? (scheme === null ? 'no scheme' : `${scheme}:`);
 }
 
 /**

@@ -17,8 +17,13 @@ export type NavigationVerdict = { readonly load: true } | { readonly load: false
 
 const LOAD: NavigationVerdict = { load: true };
 
-// Lower case, as URL gives it; anything before the scheme fails the match.
+// Anything before the scheme (a space) fails the match.
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/** The URL's scheme in lower case, as `URL` gives it; null when it has none. */
+export function schemeOf(url: string): string | null {
+  return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
+}
 // A frame may hold what a page builds for itself; none of these leaves the web view.
 const FRAME_SCHEMES = new Set(['http', 'https', 'blob', 'data', 'about']);
 
@@ -34,7 +39,7 @@ export function decideNavigation(
   topFrame: boolean,
   rule: NavigationRule,
 ): NavigationVerdict {
-  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
+  const scheme = schemeOf(url);
   if (scheme === null) return { load: false, reason: 'no scheme' };
   if (!topFrame) {
     return FRAME_SCHEMES.has(scheme) ? LOAD : { load: false, reason: `${scheme}: in a frame` };
