@@ -51,11 +51,12 @@ export class RetrySchedule {
 
   /**
    * The wait after `failures` failed attempts in a row: drawn from [low, 2 × low], low being
-   * half the back-off's ceiling, or the service's wait (at most `maxMs`) when that is longer.
+   * half the back-off's ceiling, or `floorMs` (the service's wait, already at most `maxMs`)
+   * when that is longer.
    */
-  private delayAfter(failures: number, notBeforeMs: number): number {
+  private delayAfter(failures: number, floorMs: number): number {
     const ceiling = Math.min(this.maxMs, this.firstMs * 2 ** Math.max(0, failures - 1));
-    const low = Math.max(ceiling / 2, Math.min(this.maxMs, Math.max(0, notBeforeMs)));
+    const low = Math.max(ceiling / 2, floorMs);
     return low + low * this.random();
   }
 
