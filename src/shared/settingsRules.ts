@@ -72,12 +72,8 @@ export function originOf(text: string): string {
  * `blob:` of one) and for anything that does not parse.
  */
 export function documentOrigin(url: string): string | null {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return null;
-  }
+  const origin = parse(url)?.origin;
+  if (origin === undefined) return null;
   return origin.startsWith('https://') || origin.startsWith('http://') ? origin : null;
 }
 
