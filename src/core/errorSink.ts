@@ -1,9 +1,9 @@
+import { LINE_UNSAFE } from '@/shared/unsafeText';
+
 /** The tag every line carries: `adb logcat -s ReactNativeJS | grep Tavorin` finds them all. */
 export const LOG_TAG = 'Tavorin';
 
 const MAX_DETAIL = 120;
-// Control, direction and separator characters would let a detail reorder or hide its line.
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 
 /** A device code as the log shows it: its length and last four characters, never whole. */
 export function maskedCode(code: string): string {
@@ -14,7 +14,7 @@ function describe(detail: unknown): string {
   if (detail === undefined) return '';
   const text =
     detail instanceof Error ? `${detail.name}: ${detail.message}` : String(detail as string);
-  const safe = text.replace(UNSAFE, ' ');
+  const safe = text.replace(LINE_UNSAFE, ' ');
   return safe.length > MAX_DETAIL ? `${safe.slice(0, MAX_DETAIL)}…` : safe;
 }
 
