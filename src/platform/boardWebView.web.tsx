@@ -16,10 +16,10 @@ import type { BoardWebViewComponent, BoardWebViewProps, ScriptHandle } from './b
  * the board origin's hand-over page (opened early by the warm-up where it can) takes each
  * entry by a checked message and writes it; the board's frame is made once its entry is
  * written (at once when it was written ahead, or its storage said it already held it), and
- * the hand-over page writes it again as each board page goes. A hand-over frame that misses its deadline is made anew, and the
- * miss is told as a failed load. A browser frame takes none of the web view settings, answers TLS
- * failures itself, and its permission prompts are the browser's, limited to the board
- * origin by `allow`.
+ * the hand-over page writes it again as each board page goes. A hand-over frame that misses
+ * its deadline is made anew, and the miss is told as a failed load. A browser frame takes
+ * none of the web view settings, answers TLS failures itself, and its permission prompts
+ * are the browser's, limited to the board origin by `allow`.
  * @platform web
  */
 export const BoardWebView = ((props: BoardWebViewProps): ReactElement => {
