@@ -169,7 +169,7 @@ export const BUILD_SETTINGS = {
     sets: "the origins besides the board's the board may navigate to",
     byDefault: 'unset: any web origin',
     rule: 'comma-separated http(s) origins (`https://sign-in.example,https://cdn.example:8443`), no path or wildcard',
-    readBy: ['config', 'app'],
+    readBy: ['config', 'plugin', 'app'],
     read: (raw) => parseNavigationOrigins('EXPO_PUBLIC_BOARD_NAVIGATION_ORIGINS', raw),
   } satisfies BuildSetting<string[] | null>,
   unattended: onOff(
